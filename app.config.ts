@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '墨溪言',
+  slug: 'moxiyan',
+  scheme: 'quilo',
+  version: '1.240731',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  newArchEnabled: true,
+  android: {
+    package: 'com.quillomar.app',
+    versionCode: 1240731,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.WAKE_LOCK',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.quillomar.app',
+    supportsTablet: true,
+    infoPlist: { UIBackgroundModes: ['audio'] },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-video', 'expo-secure-store', 'expo-screen-orientation'],
+});

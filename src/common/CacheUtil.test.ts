@@ -1,0 +1,119 @@
+import { CacheUtil } from './CacheUtil';
+import { prefStore } from './PrefStore';
+import { installFakes } from '@/testing/fakePlatform';
+
+describe('CacheUtil defaults and read-after-write', () => {
+  it.each([
+    ['getInt', () => CacheUtil.getInt('nope'), -1],
+    ['getDouble', () => CacheUtil.getDouble('nope'), -1.0],
+    ['getString', () => CacheUtil.getString('nope'), null],
+    ['loadDictionaryList', () => CacheUtil.loadDictionaryList('nope'), []],
+    ['getStringList', () => CacheUtil.getStringList('nope'), []],
+  ])('%s of an absent key gives its default', async (_name, read, expected) => {
+    await expect(read()).resolves.toEqual(expected);
+  });
+
+  it('returns a written value at once, before the slow platform write finishes', async () => {
+    const { kv } = installFakes();
+    kv.delayMs = 50;
+    await CacheUtil.saveInt('k', 7);
+    expect(kv.data.has('k')).toBe(false);
+    await expect(CacheUtil.getInt('k')).resolves.toBe(7);
+    await prefStore.flush('k');
+    expect(kv.data.get('k')).toEqual({ kind: 'int', value: 7 });
+  });
+
+  it('reads a key of another kind as absent', async () => {
+    await CacheUtil.setString('k', '5');
+    await expect(CacheUtil.getInt('k')).resolves.toBe(-1);
+  });
+
+  it('reads what an earlier run persisted', async () => {
+    installFakes({ KEY_PRIVACY_SHOWED_FLAG: { kind: 'int', value: 1 } });
+    await expect(CacheUtil.getInt('KEY_PRIVACY_SHOWED_FLAG')).resolves.toBe(1);
+  });
+});
+
+describe('coalesced persistent writes', () => {
+  it('writes a burst of values as few platform writes and persists the last', async () => {
+    const { kv } = installFakes();
+    kv.delayMs = 5;
+    for (let i = 0; i < 500; i++) await CacheUtil.saveInt('pos', i);
+    await prefStore.flush();
+    expect(kv.writes.length).toBeLessThanOrEqual(3);
+    expect(kv.data.get('pos')).toEqual({ kind: 'int', value: 499 });
+  });
+
+  it('never leaves a write behind when one arrives as a drain finishes', async () => {
+    const { kv } = installFakes();
+    await CacheUtil.saveInt('a', 1);
+    await prefStore.flush('a');
+    await CacheUtil.saveInt('a', 2);
+    await prefStore.flush('a');
+    expect(kv.data.get('a')).toEqual({ kind: 'int', value: 2 });
+  });
+
+  it('saveDictionaryList completes only after the platform write', async () => {
+    const { kv } = installFakes();
+    kv.delayMs = 20;
+    await CacheUtil.saveDictionaryList('KEY_PREF_HISTORY', [{ url: 'u', title: 't' }]);
+    expect(JSON.parse((kv.data.get('KEY_PREF_HISTORY') as { value: string }).value)).toEqual([
+      { url: 'u', title: 't' },
+    ]);
+  });
+
+  it('keeps the snapshot when a platform write fails', async () => {
+    const { kv } = installFakes();
+    kv.failWrites = true;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await CacheUtil.saveInt('x', 3);
+    await prefStore.flush();
+    await expect(CacheUtil.getInt('x')).resolves.toBe(3);
+    expect(log.mock.calls.some(([l]) => String(l).startsWith('quilo-store write failed'))).toBe(true);
+    log.mockRestore();
+  });
+});
+
+describe('dictionary lists', () => {
+  it('moves a repeated url to the front and keeps extra keys', async () => {
+    await CacheUtil.saveDictionaryList('L', [
+      { url: 'a', title: 'A' },
+      { url: 'b', title: 'B', extra: 1 },
+    ]);
+    const list = await CacheUtil.addToDictionaryList('L', { url: 'b', title: 'B2' });
+    expect(list).toEqual([
+      { url: 'b', title: 'B2' },
+      { url: 'a', title: 'A' },
+    ]);
+    await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual(list);
+  });
+
+  it('drops only the first older duplicate', async () => {
+    await CacheUtil.saveDictionaryList('L', [{ url: 'a' }, { url: 'a' }]);
+    await expect(CacheUtil.addToDictionaryList('L', { url: 'a', n: 1 })).resolves.toEqual([
+      { url: 'a', n: 1 },
+      { url: 'a' },
+    ]);
+  });
+
+  it('keeps both records of two overlapping updates', async () => {
+    const { kv } = installFakes();
+    kv.delayMs = 10;
+    await Promise.all([
+      CacheUtil.addToDictionaryList('L', { url: 'one' }),
+      CacheUtil.addToDictionaryList('L', { url: 'two' }),
+    ]);
+    await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual([{ url: 'two' }, { url: 'one' }]);
+  });
+
+  it.each([['not json'], ['{"a":1}'], ['[1,2]'], ['[[]]'], ['[null]'], ['"x"']])(
+    'reads stored text %s as an empty list with a log line',
+    async (text) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await CacheUtil.setString('L', text);
+      await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual([]);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('quilo-loadDictionaryList'));
+      log.mockRestore();
+    },
+  );
+});

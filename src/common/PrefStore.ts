@@ -1,0 +1,132 @@
+import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStore';
+
+type Pending = StoredValue | null; // null = remove
+
+/**
+ * In-memory snapshot of the persistent store. Reads after writes are immediate; persistent
+ * writes run in the background and are coalesced per key, so a caller writing a key many
+ * times a second costs one platform write in flight plus one for the latest value.
+ */
+export class PrefStore {
+  private values: Map<string, StoredValue> | null = null;
+  private loading: Promise<Map<string, StoredValue>> | null = null;
+  private pending = new Map<string, Pending>();
+  private draining = new Map<string, Promise<void>>();
+  private locks = new Map<string, Promise<unknown>>();
+  /** Counts platform writes; read by the store benchmark. */
+  persistentWrites = 0;
+
+  constructor(private readonly backend: () => KeyValueStore = () => kvStore.get()) {}
+
+  private load(): Promise<Map<string, StoredValue>> {
+    if (this.values) return Promise.resolve(this.values);
+    if (!this.loading) {
+      this.loading = this.backend()
+        .loadAll()
+        .then((all) => {
+          const map = new Map(Object.entries(all));
+          // writes made while loading win over what was on disk
+          for (const [k, v] of this.pending) {
+            if (v === null) map.delete(k);
+            else map.set(k, v);
+          }
+          this.values = map;
+          return map;
+        })
+        .catch((e) => {
+          this.loading = null;
+          throw e;
+        });
+    }
+    return this.loading;
+  }
+
+  /** Forgets the snapshot and every queued write (tests, between runs of a fresh engine). */
+  reset(): void {
+    this.values = null;
+    this.loading = null;
+    this.pending.clear();
+    this.draining.clear();
+    this.locks.clear();
+    this.persistentWrites = 0;
+  }
+
+  /** Reads the persisted values again (another engine may have written them). */
+  async reload(): Promise<void> {
+    await Promise.all([...this.draining.values()]);
+    this.values = null;
+    this.loading = null;
+    await this.load();
+  }
+
+  async get(key: string): Promise<StoredValue | undefined> {
+    return (await this.load()).get(key);
+  }
+
+  /** Completes once the snapshot holds the value; the platform write is not waited for. */
+  async put(key: string, value: StoredValue): Promise<void> {
+    const map = await this.load();
+    map.set(key, value);
+    this.schedule(key, value);
+  }
+
+  /** Completes when the platform reports the write of this value (or a later one) done. */
+  async putAndFlush(key: string, value: StoredValue): Promise<void> {
+    await this.put(key, value);
+    await this.flush(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    const map = await this.load();
+    map.delete(key);
+    this.schedule(key, null);
+  }
+
+  /** Waits until every write of the key (or of all keys) scheduled so far has reached the platform. */
+  async flush(key?: string): Promise<void> {
+    const keys = key === undefined ? [...this.draining.keys()] : [key];
+    await Promise.all(keys.map((k) => this.draining.get(k)));
+  }
+
+  /** Runs read-modify-write steps of one key one after another, never interleaved. */
+  withLock<T>(key: string, step: () => Promise<T>): Promise<T> {
+    const prev = this.locks.get(key) ?? Promise.resolve();
+    const next = prev.then(step, step);
+    const settled = next.catch(() => undefined);
+    this.locks.set(key, settled);
+    void settled.then(() => {
+      if (this.locks.get(key) === settled) this.locks.delete(key);
+    });
+    return next;
+  }
+
+  private schedule(key: string, value: Pending): void {
+    this.pending.set(key, value);
+    if (this.draining.has(key)) return;
+    this.draining.set(key, this.drain(key));
+  }
+
+  private async drain(key: string): Promise<void> {
+    // let synchronous bursts of writes land in `pending` before the first write starts
+    await Promise.resolve();
+    for (;;) {
+      // checked and cleared in one step, so a write scheduled now is never left behind
+      if (!this.pending.has(key)) {
+        this.draining.delete(key);
+        return;
+      }
+      const value = this.pending.get(key)!;
+      this.pending.delete(key);
+      this.persistentWrites++;
+      try {
+        if (value === null) await this.backend().remove(key);
+        else await this.backend().write(key, value);
+      } catch (e) {
+        console.log(`quilo-store write failed for ${key}: ${String(e)}`);
+      }
+    }
+  }
+}
+
+/** The store of this engine. */
+export const prefStore = new PrefStore();

@@ -1,0 +1,46 @@
+import { device } from '@/platform/device';
+import { toaster } from '@/platform/toast';
+import { showLog } from './log';
+
+const LOCAL_SCHEMES = new Set(['file', 'chrome', 'data', 'javascript', 'about']);
+
+function schemeOf(address: string): string {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address.trim());
+  return m ? m[1].toLowerCase() : '';
+}
+
+export const QMUtil = {
+  showLog,
+
+  showMsg(text: string): void {
+    toaster.get().show(text, { position: 'bottom', duration: 'long', background: 'rgba(0,0,0,0.45)' });
+  },
+
+  isAndroid(): boolean {
+    return device.get().os === 'android';
+  },
+  isIOS(): boolean {
+    return device.get().os === 'ios';
+  },
+  /** 1 on Android, 2 on every other platform. */
+  getPlatform(): 1 | 2 {
+    return QMUtil.isAndroid() ? 1 : 2;
+  },
+  isPad(): boolean {
+    const s = device.get().screen();
+    return Math.min(s.width, s.height) > 600;
+  },
+  getScreenDpWidth(): number {
+    return device.get().window().width;
+  },
+
+  isQuillomarUrl(address: string | null | undefined): boolean {
+    return address != null && address.includes('quillomar');
+  },
+  isLocalizedContent(address: string): boolean {
+    return LOCAL_SCHEMES.has(schemeOf(address));
+  },
+  urlIsSecure(address: string): boolean {
+    return schemeOf(address) === 'https' || QMUtil.isLocalizedContent(address);
+  },
+};

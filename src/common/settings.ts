@@ -1,0 +1,40 @@
+// Build settings: EXPO_PUBLIC_* values are inlined by the bundler; each has a local default
+// that points at the local reference service.
+function env(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Root of the service's web site; always ends in "/". */
+const webBaseUrl = withTrailingSlash(
+  env(process.env.EXPO_PUBLIC_WEB_BASE_URL, 'http://quillomar.localhost:8787/'),
+);
+
+export const settings = {
+  webBaseUrl,
+  apiBaseUrl: `${webBaseUrl}prod-api/app-api/`,
+  tenantId: env(process.env.EXPO_PUBLIC_TENANT_ID, '1'),
+  crashReport: {
+    androidAppId: env(process.env.EXPO_PUBLIC_CRASH_ANDROID_ID, ''),
+    iosAppId: env(process.env.EXPO_PUBLIC_CRASH_IOS_ID, ''),
+  },
+  analytics: {
+    androidKey: env(process.env.EXPO_PUBLIC_ANALYTICS_ANDROID_KEY, ''),
+    iosKey: env(process.env.EXPO_PUBLIC_ANALYTICS_IOS_KEY, ''),
+    host: env(process.env.EXPO_PUBLIC_ANALYTICS_HOST, ''),
+    channel: env(process.env.EXPO_PUBLIC_ANALYTICS_CHANNEL, 'official'),
+  },
+  search: {
+    name: 'Bing搜索',
+    home: env(process.env.EXPO_PUBLIC_SEARCH_HOME, 'https://www.bing.com/'),
+    queryUrl: env(process.env.EXPO_PUBLIC_SEARCH_QUERY_URL, 'https://www.bing.com/search?q='),
+  },
+  /** iOS store page opened by the update check. */
+  iosStoreUrl: env(process.env.EXPO_PUBLIC_IOS_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
+} as const;
+
+export const APP_VERSION = 1.240731;
+export const APP_VERSION_TEXT = '1.240731';

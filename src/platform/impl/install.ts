@@ -1,0 +1,2 @@
+/** Fills every platform slot with the real implementation for this platform. */
+export function installPlatform(): void {}

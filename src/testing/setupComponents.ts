@@ -1,0 +1,5 @@
+import { installFakes } from './fakePlatform';
+
+beforeEach(() => {
+  installFakes();
+});
