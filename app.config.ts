@@ -8,7 +8,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.240731',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  newArchEnabled: true,
   android: {
     package: 'com.quillomar.app',
     versionCode: 1240731,

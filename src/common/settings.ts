@@ -34,7 +34,13 @@ export const settings = {
   },
   /** iOS store page opened by the update check. */
   iosStoreUrl: env(process.env.EXPO_PUBLIC_IOS_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
-} as const;
+};
+
+/** Points the app at another service (tests start the local service on a free port). */
+export function setWebBaseUrl(url: string): void {
+  settings.webBaseUrl = withTrailingSlash(url);
+  settings.apiBaseUrl = `${settings.webBaseUrl}prod-api/app-api/`;
+}
 
 export const APP_VERSION = 1.240731;
 export const APP_VERSION_TEXT = '1.240731';
