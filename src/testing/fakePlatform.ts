@@ -4,6 +4,20 @@ import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStor
 import { secureStore, type SecureStore } from '@/platform/secureStore';
 import { analytics, crashReporter, type Analytics, type CrashReporter } from '@/platform/telemetry';
 import { toaster, type ToastOptions, type Toaster } from '@/platform/toast';
+import { mediaPlayerFactory } from '@/platform/mediaPlayer';
+import {
+  keepAwake,
+  mediaVolume,
+  screenBrightness,
+  screenOrientation,
+} from '@/platform/screenControls';
+import { FakeMediaPlayerFactory } from './FakeMediaPlayer';
+import {
+  FakeKeepAwake,
+  FakeMediaVolume,
+  FakeScreenBrightness,
+  FakeScreenOrientation,
+} from './FakeScreenControls';
 
 /** In-memory persistent store; `delayMs` makes each write take that long (fake or real timers). */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -142,6 +156,11 @@ export interface Fakes {
   device: FakeDevice;
   crash: FakeCrashReporter;
   analytics: FakeAnalytics;
+  players: FakeMediaPlayerFactory;
+  brightness: FakeScreenBrightness;
+  volume: FakeMediaVolume;
+  keepAwake: FakeKeepAwake;
+  orientation: FakeScreenOrientation;
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -153,6 +172,11 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     device: new FakeDevice(),
     crash: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
+    players: new FakeMediaPlayerFactory(),
+    brightness: new FakeScreenBrightness(),
+    volume: new FakeMediaVolume(),
+    keepAwake: new FakeKeepAwake(),
+    orientation: new FakeScreenOrientation(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -160,6 +184,11 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   device.set(fakes.device);
   crashReporter.set(fakes.crash);
   analytics.set(fakes.analytics);
+  mediaPlayerFactory.set(fakes.players);
+  screenBrightness.set(fakes.brightness);
+  mediaVolume.set(fakes.volume);
+  keepAwake.set(fakes.keepAwake);
+  screenOrientation.set(fakes.orientation);
   prefStore.reset();
   return fakes;
 }

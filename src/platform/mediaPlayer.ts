@@ -1,0 +1,89 @@
+import { createSlot } from './slot';
+
+/** Player states, in the order the player defines them. */
+export type PlayerState =
+  | 'idle'
+  | 'initialized'
+  | 'asyncPreparing'
+  | 'prepared'
+  | 'started'
+  | 'paused'
+  | 'completed'
+  | 'stopped'
+  | 'error'
+  | 'end';
+
+export const PLAYER_STATES: readonly PlayerState[] = [
+  'idle',
+  'initialized',
+  'asyncPreparing',
+  'prepared',
+  'started',
+  'paused',
+  'completed',
+  'stopped',
+  'error',
+  'end',
+];
+
+/** The player's current value; a new object on every change (compare by identity). */
+export interface PlayerValue {
+  state: PlayerState;
+  /** ms; 0 while unknown */
+  duration: number;
+  fullScreen: boolean;
+  /** true once the source is ready to play (stays true until reset) */
+  prepared: boolean;
+  /** Text of the last failure while state is 'error'. */
+  errorText?: string;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * One media player. Value changes (state, duration, full screen) go to `addListener`;
+ * the frequent position/buffer reports have their own subscriptions so that
+ * listeners of the value are not woken by playback progress.
+ */
+export interface MediaPlayer {
+  readonly value: PlayerValue;
+  /** ms */
+  readonly currentPosition: number;
+  /** ms, how far the source is buffered */
+  readonly bufferPosition: number;
+  readonly isBuffering: boolean;
+  readonly speed: number;
+
+  addListener(listener: (value: PlayerValue) => void): Unsubscribe;
+  onCurrentPosUpdate(listener: (ms: number) => void): Unsubscribe;
+  onBufferPosUpdate(listener: (ms: number) => void): Unsubscribe;
+  onBufferStateUpdate(listener: (buffering: boolean) => void): Unsubscribe;
+
+  /** Back to idle: drops the source, keeps listeners. */
+  reset(): Promise<void>;
+  /** Loads the address (state initialized → asyncPreparing → prepared), then starts when autoPlay. */
+  setDataSource(url: string, autoPlay: boolean): Promise<void>;
+  start(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  setSpeed(speed: number): void;
+  enterFullScreen(): void;
+  exitFullScreen(): void;
+  /** Engine options; options the engine has no equivalent for are accepted and ignored. */
+  setOption(category: OptionCategory, name: string, value: string | number): void;
+  /** Frees the player; state 'end'. Further calls are ignored. */
+  release(): Promise<void>;
+}
+
+export type OptionCategory = 'format' | 'codec' | 'sws' | 'player' | 'swr' | 'hostCategory';
+
+export interface MediaPlayerFactory {
+  create(): MediaPlayer;
+}
+
+export const mediaPlayerFactory = createSlot<MediaPlayerFactory>('mediaPlayerFactory');
+
+/** Convenience: a new player from the installed factory. */
+export function createMediaPlayer(): MediaPlayer {
+  return mediaPlayerFactory.get().create();
+}

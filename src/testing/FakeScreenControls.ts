@@ -1,0 +1,76 @@
+import type {
+  DeviceOrientationName,
+  KeepAwake,
+  MediaVolume,
+  ScreenBrightness,
+  ScreenOrientationControl,
+} from '@/platform/screenControls';
+
+export class FakeScreenBrightness implements ScreenBrightness {
+  level = 0.5;
+  sets: number[] = [];
+  async getBrightness() {
+    return this.level;
+  }
+  async setBrightness(level: number) {
+    this.sets.push(level);
+    this.level = level;
+  }
+}
+
+export class FakeMediaVolume implements MediaVolume {
+  level = 0.5;
+  sets: number[] = [];
+  async getVolume() {
+    return this.level;
+  }
+  async setVolume(level: number) {
+    this.sets.push(level);
+    this.level = level;
+  }
+}
+
+export class FakeKeepAwake implements KeepAwake {
+  active = new Set<string>();
+  log: Array<{ op: 'activate' | 'deactivate'; tag: string }> = [];
+  async activate(tag: string) {
+    this.log.push({ op: 'activate', tag });
+    this.active.add(tag);
+  }
+  async deactivate(tag: string) {
+    this.log.push({ op: 'deactivate', tag });
+    this.active.delete(tag);
+  }
+  get isAwake() {
+    return this.active.size > 0;
+  }
+}
+
+export class FakeScreenOrientation implements ScreenOrientationControl {
+  lock: 'landscape' | 'portrait' | 'none' = 'none';
+  calls: string[] = [];
+  private listeners = new Set<(o: DeviceOrientationName) => void>();
+  async lockLandscape() {
+    this.calls.push('lockLandscape');
+    this.lock = 'landscape';
+  }
+  async lockPortrait() {
+    this.calls.push('lockPortrait');
+    this.lock = 'portrait';
+  }
+  async unlock() {
+    this.calls.push('unlock');
+    this.lock = 'none';
+  }
+  onOrientationChange(listener: (o: DeviceOrientationName) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+  /** The device turns. */
+  emit(o: DeviceOrientationName) {
+    for (const l of [...this.listeners]) l(o);
+  }
+}
