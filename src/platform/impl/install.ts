@@ -1,2 +1,21 @@
+import { device } from '@/platform/device';
+import { kvStore } from '@/platform/kvStore';
+import { secureStore } from '@/platform/secureStore';
+import { analytics, crashReporter } from '@/platform/telemetry';
+import { toaster } from '@/platform/toast';
+import { posthogAnalytics } from './analytics';
+import { sentryCrashReporter } from './crashReporter';
+import { nativeDevice } from './device';
+import { asyncStorageKvStore } from './kvStore';
+import { expoSecureStore } from './secureStore';
+import { messageToaster } from './toaster';
+
 /** Fills every platform slot with the real implementation for this platform. */
-export function installPlatform(): void {}
+export function installPlatform(): void {
+  kvStore.set(asyncStorageKvStore);
+  secureStore.set(expoSecureStore);
+  toaster.set(messageToaster);
+  device.set(nativeDevice);
+  crashReporter.set(sentryCrashReporter);
+  analytics.set(posthogAnalytics);
+}

@@ -1,0 +1,23 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type { QuiloToastProps } from './toaster';
+
+// A plain pill like the system toast; colours come with each message.
+const config: ToastConfig = {
+  quilo: ({ text1, props }: { text1?: string; props: QuiloToastProps }) => (
+    <View style={[styles.pill, { backgroundColor: props.background }]} testID="app.toast">
+      <Text style={[styles.text, { color: props.textColor }]}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Mounted once, last in the app root, so toasts draw above every screen. */
+export function ToastHost() {
+  return <Toast config={config} bottomOffset={64} />;
+}
+
+const styles = StyleSheet.create({
+  pill: { maxWidth: '85%', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
+  text: { fontSize: 14, textAlign: 'center' },
+});

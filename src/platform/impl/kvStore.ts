@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueStore, StoredValue } from '@/platform/kvStore';
+
+const KINDS = new Set(['int', 'double', 'string', 'stringList']);
+
+/** A stored entry, or null for anything that is not ours (other libraries share the storage). */
+export function decodeStoredValue(text: string | null): StoredValue | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null && KINDS.has((v as StoredValue).kind) && 'value' in v) {
+      return v as StoredValue;
+    }
+  } catch {
+    // not one of ours
+  }
+  return null;
+}
+
+/** AsyncStorage (localStorage on web); each value is the JSON text of its StoredValue. */
+export const asyncStorageKvStore: KeyValueStore = {
+  async loadAll() {
+    const keys = await AsyncStorage.getAllKeys();
+    const entries = await AsyncStorage.multiGet(keys);
+    const all: Record<string, StoredValue> = {};
+    for (const [key, text] of entries) {
+      const value = decodeStoredValue(text);
+      if (value) all[key] = value;
+    }
+    return all;
+  },
+  write: (key, value) => AsyncStorage.setItem(key, JSON.stringify(value)),
+  remove: (key) => AsyncStorage.removeItem(key),
+};

@@ -1,0 +1,27 @@
+import Toast from 'react-native-toast-message';
+import type { ToastOptions, Toaster } from '@/platform/toast';
+
+/** Android's Toast.LENGTH_SHORT / LENGTH_LONG. */
+const DURATION_MS = { short: 2000, long: 3500 } as const;
+
+export interface QuiloToastProps {
+  background: string;
+  textColor: string;
+}
+
+/** Shows through the single <ToastHost/> that the app root mounts. */
+export const messageToaster: Toaster = {
+  show(text: string, options: ToastOptions) {
+    const props: QuiloToastProps = {
+      background: options.background,
+      textColor: options.textColor ?? '#fff',
+    };
+    Toast.show({
+      type: 'quilo',
+      text1: text,
+      position: options.position === 'bottom' ? 'bottom' : 'top',
+      visibilityTime: DURATION_MS[options.duration],
+      props,
+    });
+  },
+};
