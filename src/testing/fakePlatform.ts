@@ -12,6 +12,8 @@ import {
   screenOrientation,
 } from '@/platform/screenControls';
 import { FakeMediaPlayerFactory } from './FakeMediaPlayer';
+import { overlayWindow } from '@/platform/overlayWindow';
+import { FakeOverlayWindow } from './fakeOverlayWindow';
 import {
   FakeKeepAwake,
   FakeMediaVolume,
@@ -161,6 +163,7 @@ export interface Fakes {
   volume: FakeMediaVolume;
   keepAwake: FakeKeepAwake;
   orientation: FakeScreenOrientation;
+  overlay: FakeOverlayWindow;
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -177,6 +180,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     volume: new FakeMediaVolume(),
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeScreenOrientation(),
+    overlay: new FakeOverlayWindow(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -189,6 +193,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   mediaVolume.set(fakes.volume);
   keepAwake.set(fakes.keepAwake);
   screenOrientation.set(fakes.orientation);
+  overlayWindow.set(fakes.overlay);
   prefStore.reset();
   return fakes;
 }

@@ -1,0 +1,45 @@
+import { createSlot } from './slot';
+
+/** Where x and y of a show request are measured from. */
+export type OverlayAlignment = 'topLeft' | 'center';
+/** What the window does with its position after the user lets go of a drag. */
+export type OverlayPositionGravity = 'none' | 'center';
+export type OverlayVisibility = 'public' | 'private' | 'secret';
+
+export interface OverlayWindowOptions {
+  alignment: OverlayAlignment;
+  /** 'default': the window takes touches (the bar's controls are tapped). */
+  flag: 'default' | 'clickThrough';
+  enableDrag: boolean;
+  positionGravity: OverlayPositionGravity;
+  /** The foreground notification that a system overlay must show while it runs. */
+  overlayTitle: string;
+  overlayContent: string;
+  visibility: OverlayVisibility;
+}
+
+/** Sizes and position in physical pixels. Values off the screen are allowed and passed on. */
+export interface OverlayShowRequest extends OverlayWindowOptions {
+  height: number;
+  width: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The window that floats the cover bar (the "overlayMain" root) over other apps. Every call may
+ * reject with a platform error; callers decide what a failure means.
+ */
+export interface OverlayWindowService {
+  isPermissionGranted(): Promise<boolean>;
+  /** Takes the user to the permission screen; resolves with the answer, or null when there is none. */
+  requestPermission(): Promise<boolean | null>;
+  /** null when the platform cannot tell. */
+  isActive(): Promise<boolean | null>;
+  showOverlay(request: OverlayShowRequest): Promise<void>;
+  closeOverlay(): Promise<void>;
+  /** Version text of the platform, or null. */
+  getPlatformVersion(): Promise<string | null>;
+}
+
+export const overlayWindow = createSlot<OverlayWindowService>('overlayWindow');
