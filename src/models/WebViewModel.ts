@@ -1,0 +1,267 @@
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+
+/** A page icon as the page declares it; width/height come from its "sizes" when given. */
+export interface Favicon {
+  url: string;
+  rel: string | null;
+  width: number | null;
+  height: number | null;
+}
+
+/** One resource the page loaded, as the web view (or the support script) reports it. */
+export interface LoadedResource {
+  initiatorType: string;
+  url: string;
+  startTime: number;
+  duration: number;
+}
+
+export type ConsoleIcon = 'warning' | 'info';
+
+/** The tab's record of one page console message. Colours are CSS colours. */
+export interface ConsoleEntry {
+  message: string;
+  textColor: string;
+  backgroundColor: string;
+  icon: ConsoleIcon | null;
+  iconColor: string | null;
+}
+
+export type WebViewSettingValue = string | number | boolean | null;
+/** The settings the tab's web view is built with, by setting name. */
+export type WebViewSettings = Record<string, WebViewSettingValue>;
+
+/** The web view component's own defaults for the settings the tab configures. */
+export function defaultWebViewSettings(): WebViewSettings {
+  return {
+    useOnDownloadStart: false,
+    useOnLoadResource: false,
+    useShouldOverrideUrlLoading: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    supportMultipleWindows: false,
+    userAgent: '',
+    transparentBackground: false,
+    safeBrowsingEnabled: false,
+    disableDefaultErrorPage: false,
+    scrollBarColor: null,
+    allowsLinkPreview: true,
+    isFraudulentWebsiteWarningEnabled: true,
+    disableLongPressContextMenuOnLinks: false,
+    useShouldInterceptFetchRequest: false,
+    useShouldInterceptRequest: false,
+    allowingReadAccessTo: null,
+    allowUniversalAccessFromFileURLs: false,
+    allowsInlineMediaPlayback: false,
+    javaScriptEnabled: true,
+  };
+}
+
+/** An opaque handle owned by the tab's web view (controller, pull-to-refresh, find-in-page). */
+export type WebViewHandle = object;
+
+export interface WebViewModelOptions {
+  url?: string | null;
+  isIncognitoMode?: boolean;
+  titleChangedCallback?: ((title: string) => void) | null;
+  urlChangedCallback?: ((url: string) => void) | null;
+  windowId?: number | null;
+}
+
+function sameItem(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => sameItem(x, b[i]));
+}
+
+/** State of one web view tab. Every setter notifies only on a real change. */
+export class WebViewModel extends ChangeNotifier {
+  private _tabIndex: number | null = null;
+  private _url: string | null;
+  private _title: string | null = null;
+  private _favicon: Favicon | null = null;
+  private _progress = 0;
+  private _loaded = false;
+  private _isDesktopMode = false;
+  private _isIncognitoMode: boolean;
+  private _javaScriptConsoleResults: ConsoleEntry[] = [];
+  private _javaScriptConsoleHistory: string[] = [];
+  private _loadedResources: LoadedResource[] = [];
+  private _isSecure = false;
+
+  windowId: number | null;
+  settings: WebViewSettings = defaultWebViewSettings();
+  viewController: WebViewHandle | null = null;
+  refreshController: WebViewHandle | null = null;
+  findController: WebViewHandle | null = null;
+  /** Base64 text of a JPEG snapshot of the page. */
+  screenshot: string | null = null;
+  titleChangedCallback: ((title: string) => void) | null;
+  urlChangedCallback: ((url: string) => void) | null;
+
+  constructor(options: WebViewModelOptions = {}) {
+    super();
+    this._url = options.url ?? null;
+    this._isIncognitoMode = options.isIncognitoMode ?? false;
+    this.titleChangedCallback = options.titleChangedCallback ?? null;
+    this.urlChangedCallback = options.urlChangedCallback ?? null;
+    this.windowId = options.windowId ?? null;
+  }
+
+  private assign<T>(current: T, next: T, store: (v: T) => void): void {
+    if (current === next) return;
+    store(next);
+    this.notifyListeners();
+  }
+
+  get tabIndex(): number | null {
+    return this._tabIndex;
+  }
+  set tabIndex(v: number | null) {
+    this.assign(this._tabIndex, v, (x) => (this._tabIndex = x));
+  }
+
+  get url(): string | null {
+    return this._url;
+  }
+  set url(v: string | null) {
+    this.assign(this._url, v, (x) => (this._url = x));
+  }
+
+  get title(): string | null {
+    return this._title;
+  }
+  set title(v: string | null) {
+    this.assign(this._title, v, (x) => (this._title = x));
+  }
+
+  /** A new icon record always counts as a change, even with equal fields. */
+  get favicon(): Favicon | null {
+    return this._favicon;
+  }
+  set favicon(v: Favicon | null) {
+    this.assign(this._favicon, v, (x) => (this._favicon = x));
+  }
+
+  get progress(): number {
+    return this._progress;
+  }
+  set progress(v: number) {
+    this.assign(this._progress, v, (x) => (this._progress = x));
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  set loaded(v: boolean) {
+    this.assign(this._loaded, v, (x) => (this._loaded = x));
+  }
+
+  get isDesktopMode(): boolean {
+    return this._isDesktopMode;
+  }
+
+  get isIncognitoMode(): boolean {
+    return this._isIncognitoMode;
+  }
+  set isIncognitoMode(v: boolean) {
+    this.assign(this._isIncognitoMode, v, (x) => (this._isIncognitoMode = x));
+  }
+
+  get isSecure(): boolean {
+    return this._isSecure;
+  }
+  set isSecure(v: boolean) {
+    this.assign(this._isSecure, v, (x) => (this._isSecure = x));
+  }
+
+  get javaScriptConsoleResults(): readonly ConsoleEntry[] {
+    return this._javaScriptConsoleResults;
+  }
+  setJavaScriptConsoleResults(list: readonly ConsoleEntry[]): void {
+    if (sameList(this._javaScriptConsoleResults, list)) return;
+    this._javaScriptConsoleResults = [...list];
+    this.notifyListeners();
+  }
+  addJavaScriptConsoleResults(entry: ConsoleEntry): void {
+    this._javaScriptConsoleResults = [...this._javaScriptConsoleResults, entry];
+    this.notifyListeners();
+  }
+
+  get javaScriptConsoleHistory(): readonly string[] {
+    return this._javaScriptConsoleHistory;
+  }
+  setJavaScriptConsoleHistory(list: readonly string[]): void {
+    if (sameList(this._javaScriptConsoleHistory, list)) return;
+    this._javaScriptConsoleHistory = [...list];
+    this.notifyListeners();
+  }
+
+  get loadedResources(): readonly LoadedResource[] {
+    return this._loadedResources;
+  }
+  setLoadedResources(list: readonly LoadedResource[]): void {
+    if (sameList(this._loadedResources, list)) return;
+    this._loadedResources = [...list];
+    this.notifyListeners();
+  }
+  addLoadedResources(resource: LoadedResource): void {
+    this._loadedResources = [...this._loadedResources, resource];
+    this.notifyListeners();
+  }
+
+  /** Makes this state a copy of `other`; each changed field notifies on its own. */
+  updateWithValue(other: WebViewModel): void {
+    this.tabIndex = other.tabIndex;
+    this.url = other.url;
+    this.title = other.title;
+    this.favicon = other.favicon;
+    this.progress = other.progress;
+    this.loaded = other.loaded;
+    this.isIncognitoMode = other.isIncognitoMode;
+    this.setJavaScriptConsoleResults(other.javaScriptConsoleResults);
+    this.setJavaScriptConsoleHistory(other.javaScriptConsoleHistory);
+    this.setLoadedResources(other.loadedResources);
+    this.isSecure = other.isSecure;
+    this.settings = { ...other.settings };
+    this.viewController = other.viewController;
+    this.refreshController = other.refreshController;
+    this.findController = other.findController;
+  }
+
+  toMap(): Record<string, unknown> {
+    const f = this._favicon;
+    return {
+      tabIndex: this._tabIndex,
+      url: this._url,
+      title: this._title,
+      favicon: f ? { height: f.height, rel: f.rel, url: f.url, width: f.width } : null,
+      progress: this._progress,
+      isDesktopMode: this._isDesktopMode,
+      isIncognitoMode: this._isIncognitoMode,
+      javaScriptConsoleHistory: [...this._javaScriptConsoleHistory],
+      isSecure: this._isSecure,
+      settings: { ...this.settings },
+      screenshot: this.screenshot,
+    };
+  }
+
+  toJson(): Record<string, unknown> {
+    return this.toMap();
+  }
+
+  /** Lets JSON.stringify produce the same map. */
+  toJSON(): Record<string, unknown> {
+    return this.toMap();
+  }
+
+  override toString(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
