@@ -14,6 +14,7 @@ import {
 import { FakeMediaPlayerFactory } from './FakeMediaPlayer';
 import { overlayWindow } from '@/platform/overlayWindow';
 import { FakeOverlayWindow } from './fakeOverlayWindow';
+import { installBrowserFakes, type BrowserFakes } from './fakeBrowserServices';
 import {
   FakeKeepAwake,
   FakeMediaVolume,
@@ -164,6 +165,7 @@ export interface Fakes {
   keepAwake: FakeKeepAwake;
   orientation: FakeScreenOrientation;
   overlay: FakeOverlayWindow;
+  browser: BrowserFakes;
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -181,6 +183,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeScreenOrientation(),
     overlay: new FakeOverlayWindow(),
+    browser: installBrowserFakes(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);

@@ -1,9 +1,17 @@
+import { appLifecycle, clipboard, downloader, systemLinking, viewShot } from '@/platform/browserServices';
 import { device } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { analytics, crashReporter } from '@/platform/telemetry';
 import { toaster } from '@/platform/toast';
 import { posthogAnalytics } from './analytics';
+import {
+  nativeAppLifecycle,
+  nativeClipboard,
+  nativeDownloader,
+  nativeLinking,
+  nativeViewShot,
+} from './browserServices';
 import { sentryCrashReporter } from './crashReporter';
 import { nativeDevice } from './device';
 import { asyncStorageKvStore } from './kvStore';
@@ -18,4 +26,9 @@ export function installPlatform(): void {
   device.set(nativeDevice);
   crashReporter.set(sentryCrashReporter);
   analytics.set(posthogAnalytics);
+  systemLinking.set(nativeLinking);
+  clipboard.set(nativeClipboard);
+  downloader.set(nativeDownloader);
+  viewShot.set(nativeViewShot);
+  appLifecycle.set(nativeAppLifecycle);
 }

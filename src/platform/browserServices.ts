@@ -1,0 +1,43 @@
+import { createSlot } from './slot';
+
+/** Hands addresses of other schemes to the apps that can open them. */
+export interface SystemLinking {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** Destination folder, without trailing "/". */
+  directory: string;
+  fileName: string;
+}
+
+/** Background downloads shown in a system notification, openable from it. */
+export interface Downloader {
+  temporaryDirectory(): Promise<string>;
+  enqueue(request: DownloadRequest): Promise<void>;
+}
+
+/** Snapshot of a mounted view; `target` is the view handle the web view component hands over. */
+export interface ViewShot {
+  /** Base64 JPEG text. */
+  captureJpeg(target: unknown, quality: number): Promise<string>;
+}
+
+export type AppLifecycleState = 'active' | 'background' | 'inactive';
+
+/** The app's foreground/background changes. */
+export interface AppLifecycle {
+  addListener(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export const systemLinking = createSlot<SystemLinking>('systemLinking');
+export const clipboard = createSlot<Clipboard>('clipboard');
+export const downloader = createSlot<Downloader>('downloader');
+export const viewShot = createSlot<ViewShot>('viewShot');
+export const appLifecycle = createSlot<AppLifecycle>('appLifecycle');

@@ -1,0 +1,95 @@
+import {
+  appLifecycle,
+  clipboard,
+  downloader,
+  systemLinking,
+  viewShot,
+  type AppLifecycle,
+  type AppLifecycleState,
+  type Clipboard,
+  type DownloadRequest,
+  type Downloader,
+  type SystemLinking,
+  type ViewShot,
+} from '@/platform/browserServices';
+
+export class FakeLinking implements SystemLinking {
+  /** Schemes (without ":") some installed app can open. */
+  openableSchemes = new Set<string>();
+  opened: string[] = [];
+  async canOpenURL(url: string) {
+    return this.openableSchemes.has(url.split(':')[0].toLowerCase());
+  }
+  async openURL(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  async setString(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeDownloader implements Downloader {
+  requests: DownloadRequest[] = [];
+  async temporaryDirectory() {
+    return '/data/user/0/app/cache';
+  }
+  async enqueue(request: DownloadRequest) {
+    this.requests.push(request);
+  }
+}
+
+/** Answers after `delayMs` (fake or real timers); `never` makes the capture hang. */
+export class FakeViewShot implements ViewShot {
+  delayMs = 0;
+  never = false;
+  calls: Array<{ target: unknown; quality: number }> = [];
+  captureJpeg(target: unknown, quality: number): Promise<string> {
+    this.calls.push({ target, quality });
+    if (this.never) return new Promise(() => {});
+    return new Promise((resolve) => setTimeout(() => resolve('/9j/fake'), this.delayMs));
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private listeners: Array<(s: AppLifecycleState) => void> = [];
+  addListener(listener: (s: AppLifecycleState) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  emit(state: AppLifecycleState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount() {
+    return this.listeners.length;
+  }
+}
+
+export interface BrowserFakes {
+  linking: FakeLinking;
+  clipboard: FakeClipboard;
+  downloader: FakeDownloader;
+  viewShot: FakeViewShot;
+  appLifecycle: FakeAppLifecycle;
+}
+
+export function installBrowserFakes(): BrowserFakes {
+  const f: BrowserFakes = {
+    linking: new FakeLinking(),
+    clipboard: new FakeClipboard(),
+    downloader: new FakeDownloader(),
+    viewShot: new FakeViewShot(),
+    appLifecycle: new FakeAppLifecycle(),
+  };
+  systemLinking.set(f.linking);
+  clipboard.set(f.clipboard);
+  downloader.set(f.downloader);
+  viewShot.set(f.viewShot);
+  appLifecycle.set(f.appLifecycle);
+  return f;
+}
