@@ -36,6 +36,8 @@ export interface PlayerValue {
   prepared: boolean;
   /** Text of the last failure while state is 'error'. */
   errorText?: string;
+  /** Size of the picture in pixels, once known. */
+  size?: { width: number; height: number };
 }
 
 export type Unsubscribe = () => void;

@@ -1,6 +1,13 @@
 import { appLifecycle, clipboard, downloader, systemLinking, viewShot } from '@/platform/browserServices';
 import { device } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
+import { mediaPlayerFactory } from '@/platform/mediaPlayer';
+import {
+  keepAwake,
+  mediaVolume,
+  screenBrightness,
+  screenOrientation,
+} from '@/platform/screenControls';
 import { secureStore } from '@/platform/secureStore';
 import { analytics, crashReporter } from '@/platform/telemetry';
 import { toaster } from '@/platform/toast';
@@ -15,6 +22,13 @@ import {
 import { sentryCrashReporter } from './crashReporter';
 import { nativeDevice } from './device';
 import { asyncStorageKvStore } from './kvStore';
+import { expoMediaPlayerFactory } from './mediaPlayer';
+import {
+  expoBrightness,
+  expoKeepAwake,
+  expoScreenOrientation,
+  volumeManager,
+} from './screenControls';
 import { expoSecureStore } from './secureStore';
 import { messageToaster } from './toaster';
 
@@ -31,4 +45,9 @@ export function installPlatform(): void {
   downloader.set(nativeDownloader);
   viewShot.set(nativeViewShot);
   appLifecycle.set(nativeAppLifecycle);
+  mediaPlayerFactory.set(expoMediaPlayerFactory);
+  screenBrightness.set(expoBrightness);
+  mediaVolume.set(volumeManager);
+  keepAwake.set(expoKeepAwake);
+  screenOrientation.set(expoScreenOrientation);
 }

@@ -1,0 +1,200 @@
+import type { PlayerState } from '@/platform/mediaPlayer';
+import { ExpoMediaPlayer, type VideoPlayerLike } from './ExpoMediaPlayer';
+
+/** Stands in for expo-video's player: records what it was asked, emits what a test says. */
+class FakeExpoPlayer implements VideoPlayerLike {
+  playing = false;
+  currentTime = 0;
+  duration = 0;
+  bufferedPosition = -1;
+  status: VideoPlayerLike['status'] = 'idle';
+  playbackRate = 1;
+  volume = 1;
+  timeUpdateEventInterval = 0;
+  sources: Array<{ uri: string } | null> = [];
+  plays = 0;
+  pauses = 0;
+  released = false;
+  private listeners = new Map<string, Set<(p: never) => void>>();
+  play() {
+    this.plays++;
+  }
+  pause() {
+    this.pauses++;
+  }
+  replace(source: { uri: string } | null) {
+    this.sources.push(source);
+  }
+  release() {
+    this.released = true;
+  }
+  addListener(event: string, listener: (p: never) => void) {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return { remove: () => void set.delete(listener) };
+  }
+  emit(event: string, payload?: unknown) {
+    for (const l of [...(this.listeners.get(event) ?? [])]) (l as (p: unknown) => void)(payload);
+  }
+  get listenerTotal() {
+    return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
+}
+
+function setup(replaceStartsPlayback = false) {
+  const native = new FakeExpoPlayer();
+  const player = new ExpoMediaPlayer(native, { replaceStartsPlayback });
+  const states: PlayerState[] = [];
+  player.addListener((v) => states.push(v.state));
+  return { native, player, states };
+}
+
+describe('ExpoMediaPlayer state mapping', () => {
+  it('asks for position reports four times a second', () => {
+    expect(setup().native.timeUpdateEventInterval).toBe(0.25);
+  });
+
+  it('walks initialized → asyncPreparing → prepared → started, with the duration at prepared', async () => {
+    const { native, player, states } = setup();
+    await player.setDataSource('http://x/a.mp4', true);
+    expect(native.sources).toEqual([{ uri: 'http://x/a.mp4' }]);
+    expect(native.plays).toBe(1);
+    native.emit('sourceLoad', { duration: 12.5 });
+    expect(player.value.duration).toBe(0); // not before prepared
+    native.status = 'readyToPlay';
+    native.duration = 12.5;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    native.playing = true;
+    native.emit('playingChange', { isPlaying: true });
+    expect(states).toEqual(['initialized', 'asyncPreparing', 'prepared', 'started']);
+    expect(player.value).toMatchObject({ duration: 12500, prepared: true });
+  });
+
+  it('does not report started while the source is still loading (web plays on replace)', async () => {
+    const { native, player, states } = setup(true);
+    await player.setDataSource('http://x/a.mp4', true);
+    expect(native.plays).toBe(0); // the web player starts by itself
+    native.playing = true;
+    native.emit('playingChange', { isPlaying: true });
+    expect(player.value.state).toBe('asyncPreparing');
+    native.duration = 3;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    expect(states.slice(-2)).toEqual(['prepared', 'started']);
+  });
+
+  it('without automatic start stays prepared (and pauses the web player that started itself)', async () => {
+    const { native, player } = setup(true);
+    await player.setDataSource('http://x/a.mp4', false);
+    expect(native.pauses).toBe(1);
+    native.emit('statusChange', { status: 'readyToPlay' });
+    expect(player.value.state).toBe('prepared');
+  });
+
+  it('maps pause, buffering, end and restart', async () => {
+    const { native, player, states } = setup();
+    await player.setDataSource('http://x/a.mp4', true);
+    native.duration = 10;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    native.emit('playingChange', { isPlaying: true });
+    const buffering: boolean[] = [];
+    player.onBufferStateUpdate((b) => buffering.push(b));
+    native.emit('statusChange', { status: 'loading' });
+    native.emit('statusChange', { status: 'readyToPlay' });
+    expect(buffering).toEqual([true, false]);
+    native.emit('playingChange', { isPlaying: false });
+    expect(player.value.state).toBe('paused');
+    native.emit('playingChange', { isPlaying: true });
+    native.emit('timeUpdate', { currentTime: 10, bufferedPosition: 10 });
+    native.emit('playToEnd');
+    native.emit('playingChange', { isPlaying: false });
+    expect(states.slice(-2)).toEqual(['started', 'completed']);
+    await player.start();
+    expect(native.currentTime).toBe(0);
+  });
+
+  it.each([
+    ['an empty address', ''],
+    ['an address of spaces', '  '],
+  ])('%s goes to error without asking expo-video', async (_name, url) => {
+    const { native, player } = setup();
+    await player.setDataSource(url, true);
+    expect(player.value.state).toBe('error');
+    expect(native.sources).toEqual([]);
+  });
+
+  it('reports an unplayable address as error and recovers after reset + new source', async () => {
+    const { native, player } = setup();
+    await player.setDataSource('http://x/broken', true);
+    native.emit('statusChange', { status: 'error', error: { message: 'Format error' } });
+    expect(player.value).toMatchObject({ state: 'error', errorText: 'Format error' });
+    await player.reset();
+    expect(player.value).toMatchObject({ state: 'idle', duration: 0, prepared: false });
+    expect(native.sources.at(-1)).toBeNull();
+    native.emit('statusChange', { status: 'idle' });
+    await player.setDataSource('http://x/a.mp4', true);
+    expect(player.value.state).toBe('asyncPreparing');
+  });
+
+  it('reports positions and buffered positions in ms only when they change', async () => {
+    const { native, player } = setup();
+    await player.setDataSource('http://x/a.mp4', true);
+    const pos: number[] = [];
+    const buf: number[] = [];
+    player.onCurrentPosUpdate((ms) => pos.push(ms));
+    player.onBufferPosUpdate((ms) => buf.push(ms));
+    native.emit('timeUpdate', { currentTime: 1.2345, bufferedPosition: 4 });
+    native.emit('timeUpdate', { currentTime: 1.2345, bufferedPosition: 4 });
+    native.emit('timeUpdate', { currentTime: 1.5, bufferedPosition: -1 });
+    expect(pos).toEqual([1235, 1500]);
+    expect(buf).toEqual([4000]);
+  });
+
+  it('seeks in seconds, reports the new place at once and leaves completed', async () => {
+    const { native, player } = setup();
+    await player.setDataSource('http://x/a.mp4', true);
+    native.duration = 600;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    native.emit('playToEnd');
+    await player.seekTo(120_000);
+    expect(native.currentTime).toBe(120);
+    expect(player.currentPosition).toBe(120_000);
+    expect(player.value.state).toBe('paused');
+  });
+
+  it('accepts and ignores engine options; speed goes to playbackRate; full screen is a flag', () => {
+    const { native, player } = setup();
+    player.setOption('format', 'enable-snapshot', 1);
+    expect(player.options.get('format:enable-snapshot')).toBe(1);
+    player.setSpeed(1.5);
+    expect(native.playbackRate).toBe(1.5);
+    player.enterFullScreen();
+    expect(player.value.fullScreen).toBe(true);
+    player.exitFullScreen();
+    expect(player.value.fullScreen).toBe(false);
+  });
+
+  it('release ends every subscription, frees the native player and ignores later calls', async () => {
+    const { native, player, states } = setup();
+    await player.setDataSource('http://x/a.mp4', true);
+    await player.release();
+    expect(states.at(-1)).toBe('end');
+    expect(native.released).toBe(true);
+    expect(native.listenerTotal).toBe(0);
+    await player.setDataSource('http://x/b.mp4', true);
+    await player.release();
+    expect(native.sources).toHaveLength(1);
+  });
+
+  it('a source replaced while loading drops the old load', async () => {
+    const native = new FakeExpoPlayer();
+    let finish!: () => void;
+    native.replaceAsync = () => new Promise<void>((r) => (finish = r));
+    const player = new ExpoMediaPlayer(native, { replaceStartsPlayback: false });
+    const first = player.setDataSource('http://x/a.mp4', true);
+    await player.release();
+    finish();
+    await first;
+    expect(native.plays).toBe(0);
+  });
+});

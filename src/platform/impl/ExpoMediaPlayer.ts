@@ -1,0 +1,338 @@
+import type {
+  MediaPlayer,
+  OptionCategory,
+  PlayerState,
+  PlayerValue,
+  Unsubscribe,
+} from '@/platform/mediaPlayer';
+
+/** The part of expo-video's VideoPlayer this adapter uses (kept structural so Node tests can drive it). */
+export interface VideoPlayerLike {
+  readonly playing: boolean;
+  currentTime: number;
+  readonly duration: number;
+  readonly bufferedPosition: number;
+  readonly status: 'idle' | 'loading' | 'readyToPlay' | 'error';
+  playbackRate: number;
+  volume: number;
+  timeUpdateEventInterval: number;
+  play(): void;
+  pause(): void;
+  replace(source: { uri: string } | null): void;
+  replaceAsync?(source: { uri: string } | null): Promise<void>;
+  release(): void;
+  addListener(event: string, listener: (payload: never) => void): { remove(): void };
+}
+
+interface StatusPayload {
+  status: VideoPlayerLike['status'];
+  error?: { message?: string };
+}
+interface TimePayload {
+  currentTime: number;
+  bufferedPosition?: number;
+}
+
+export interface ExpoMediaPlayerOptions {
+  /** expo-video's web player starts playing on every replace. */
+  replaceStartsPlayback: boolean;
+}
+
+const POSITION_INTERVAL_S = 0.25;
+
+function secondsToMs(s: number): number {
+  return Number.isFinite(s) && s > 0 ? Math.round(s * 1000) : 0;
+}
+
+/**
+ * MediaPlayer on expo-video. expo-video knows idle/loading/readyToPlay/error plus a playing
+ * flag and an end event; this adapter derives the richer state list from them:
+ * initialized and asyncPreparing while a source loads, prepared at the first readyToPlay,
+ * started/paused from the playing flag (only once ready), completed at playToEnd,
+ * buffering = loading after having been ready.
+ */
+export class ExpoMediaPlayer implements MediaPlayer {
+  value: PlayerValue = { state: 'idle', duration: 0, fullScreen: false, prepared: false };
+  currentPosition = 0;
+  bufferPosition = 0;
+  isBuffering = false;
+  speed = 1;
+  /** Options asked for; expo-video has no engine options, so they change nothing. */
+  readonly options = new Map<string, string | number>();
+
+  private ready = false;
+  private wantPlay = false;
+  private hasSource = false;
+  private released = false;
+  private generation = 0;
+  private subscriptions: Array<{ remove(): void }> = [];
+  private valueListeners = new Set<(v: PlayerValue) => void>();
+  private posListeners = new Set<(ms: number) => void>();
+  private bufPosListeners = new Set<(ms: number) => void>();
+  private bufStateListeners = new Set<(b: boolean) => void>();
+
+  constructor(
+    readonly native: VideoPlayerLike,
+    private readonly opts: ExpoMediaPlayerOptions,
+  ) {
+    native.timeUpdateEventInterval = POSITION_INTERVAL_S;
+    const on = <P>(event: string, fn: (p: P) => void) =>
+      this.subscriptions.push(
+        native.addListener(event, ((p: P) => !this.released && fn(p)) as (p: never) => void),
+      );
+    on<StatusPayload>('statusChange', (p) => this.onStatus(p));
+    on<{ isPlaying: boolean }>('playingChange', (p) => this.onPlaying(p.isPlaying));
+    on<void>('playToEnd', () => this.onEnd());
+    on<TimePayload>('timeUpdate', (p) => this.onTime(p));
+    on<{ duration?: number }>('sourceLoad', (p) => this.onSourceLoad(p.duration ?? 0));
+    on<{ videoTrack?: { size?: { width: number; height: number } } | null }>(
+      'videoTrackChange',
+      (p) => {
+        const size = p.videoTrack?.size;
+        if (size && size.width > 0 && size.height > 0) this.noteVideoSize(size.width, size.height);
+      },
+    );
+  }
+
+  // ---- subscriptions ----
+
+  addListener(listener: (v: PlayerValue) => void): Unsubscribe {
+    this.valueListeners.add(listener);
+    return () => void this.valueListeners.delete(listener);
+  }
+  onCurrentPosUpdate(listener: (ms: number) => void): Unsubscribe {
+    this.posListeners.add(listener);
+    return () => void this.posListeners.delete(listener);
+  }
+  onBufferPosUpdate(listener: (ms: number) => void): Unsubscribe {
+    this.bufPosListeners.add(listener);
+    return () => void this.bufPosListeners.delete(listener);
+  }
+  onBufferStateUpdate(listener: (b: boolean) => void): Unsubscribe {
+    this.bufStateListeners.add(listener);
+    return () => void this.bufStateListeners.delete(listener);
+  }
+
+  private setValue(patch: Partial<PlayerValue>): void {
+    const next = { ...this.value, ...patch };
+    const changed = (Object.keys(patch) as Array<keyof PlayerValue>).some(
+      (k) => next[k] !== this.value[k],
+    );
+    if (!changed) return;
+    this.value = next;
+    for (const l of [...this.valueListeners]) l(next);
+  }
+  private setState(state: PlayerState, patch: Partial<PlayerValue> = {}): void {
+    this.setValue({ ...patch, state });
+  }
+  private setPosition(ms: number): void {
+    if (ms === this.currentPosition) return;
+    this.currentPosition = ms;
+    for (const l of [...this.posListeners]) l(ms);
+  }
+  private setBufferPosition(ms: number): void {
+    if (ms === this.bufferPosition) return;
+    this.bufferPosition = ms;
+    for (const l of [...this.bufPosListeners]) l(ms);
+  }
+  private setBuffering(b: boolean): void {
+    if (b === this.isBuffering) return;
+    this.isBuffering = b;
+    for (const l of [...this.bufStateListeners]) l(b);
+  }
+
+  // ---- expo-video events ----
+
+  private onStatus(p: StatusPayload): void {
+    if (!this.hasSource) return;
+    switch (p.status) {
+      case 'readyToPlay':
+        this.setBuffering(false);
+        if (!this.ready) this.onReady();
+        break;
+      case 'loading':
+        if (this.ready) this.setBuffering(true);
+        break;
+      case 'error':
+        this.wantPlay = false;
+        this.setBuffering(false);
+        this.setState('error', { errorText: p.error?.message ?? 'playback failed' });
+        break;
+      case 'idle':
+        break;
+    }
+  }
+
+  private onReady(): void {
+    this.ready = true;
+    this.setState('prepared', {
+      prepared: true,
+      duration: Math.max(this.value.duration, secondsToMs(this.native.duration)),
+    });
+    if (this.wantPlay) {
+      if (this.native.playing) this.setState('started');
+      else this.native.play();
+    } else if (this.native.playing) {
+      this.native.pause();
+    }
+  }
+
+  private onPlaying(isPlaying: boolean): void {
+    if (!this.hasSource || this.value.state === 'error') return;
+    if (isPlaying) {
+      this.wantPlay = true;
+      if (this.ready) this.setState('started');
+    } else if (this.value.state === 'started') {
+      this.setState('paused');
+    }
+  }
+
+  private onEnd(): void {
+    if (!this.hasSource) return;
+    this.wantPlay = false;
+    this.setState('completed');
+  }
+
+  private onTime(p: TimePayload): void {
+    if (!this.hasSource) return;
+    this.setPosition(secondsToMs(p.currentTime));
+    const buffered = p.bufferedPosition ?? this.native.bufferedPosition;
+    if (buffered >= 0) this.setBufferPosition(secondsToMs(buffered));
+    // The web player has no sourceLoad event and may learn the duration late.
+    if (this.ready && this.value.duration === 0) {
+      const d = secondsToMs(this.native.duration);
+      if (d > 0) this.setValue({ duration: d });
+    }
+  }
+
+  private onSourceLoad(durationS: number): void {
+    // Kept until prepared: a positive duration is what tells the skin the video has started.
+    if (this.ready) this.setValue({ duration: secondsToMs(durationS) });
+    else this.pendingDuration = secondsToMs(durationS);
+  }
+  private pendingDuration = 0;
+
+  /** The picture's size, reported by the view on web (expo-video's web player has no tracks). */
+  noteVideoSize(width: number, height: number): void {
+    const s = this.value.size;
+    if (s && s.width === width && s.height === height) return;
+    this.setValue({ size: { width, height } });
+  }
+
+  // ---- MediaPlayer ----
+
+  async reset(): Promise<void> {
+    if (this.released) return;
+    this.generation++;
+    this.hasSource = false;
+    this.ready = false;
+    this.wantPlay = false;
+    this.pendingDuration = 0;
+    this.native.pause();
+    this.native.replace(null);
+    this.setPosition(0);
+    this.setBufferPosition(0);
+    this.setBuffering(false);
+    this.setState('idle', { duration: 0, prepared: false, errorText: undefined });
+  }
+
+  async setDataSource(url: string, autoPlay: boolean): Promise<void> {
+    if (this.released) return;
+    const gen = ++this.generation;
+    this.hasSource = true;
+    this.ready = false;
+    this.wantPlay = autoPlay;
+    this.setState('initialized', { duration: 0, prepared: false, errorText: undefined });
+    if (url.trim() === '') {
+      // The native players never report anything for an empty address.
+      this.setState('error', { errorText: 'empty address' });
+      return;
+    }
+    this.setState('asyncPreparing');
+    try {
+      if (this.native.replaceAsync) await this.native.replaceAsync({ uri: url });
+      else this.native.replace({ uri: url });
+    } catch (e) {
+      if (gen === this.generation)
+        this.setState('error', { errorText: e instanceof Error ? e.message : String(e) });
+      return;
+    }
+    if (gen !== this.generation || this.released) return;
+    if (this.opts.replaceStartsPlayback && !autoPlay) this.native.pause();
+    if (!this.opts.replaceStartsPlayback && autoPlay) this.native.play();
+    if (this.native.status === 'readyToPlay' && !this.ready) this.onReady();
+    if (this.pendingDuration > 0 && this.ready && this.value.duration === 0)
+      this.setValue({ duration: this.pendingDuration });
+  }
+
+  async start(): Promise<void> {
+    if (this.released || !this.hasSource) return;
+    this.wantPlay = true;
+    if (this.value.state === 'completed') {
+      // An ended player restarts from the beginning only when it sits at the end.
+      if (this.value.duration === 0 || this.currentPosition >= this.value.duration - 500)
+        this.native.currentTime = 0;
+    }
+    this.native.play();
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.wantPlay = false;
+    this.native.pause();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    if (this.released || !this.hasSource) return;
+    const target = Math.max(0, Math.round(ms));
+    this.native.currentTime = target / 1000;
+    this.setPosition(target);
+    if (
+      this.value.state === 'completed' &&
+      (this.value.duration === 0 || target < this.value.duration)
+    ) {
+      this.setState('paused');
+    }
+  }
+
+  setSpeed(speed: number): void {
+    if (this.released) return;
+    this.speed = speed;
+    this.native.playbackRate = speed;
+  }
+
+  enterFullScreen(): void {
+    this.setValue({ fullScreen: true });
+  }
+
+  exitFullScreen(): void {
+    this.setValue({ fullScreen: false });
+  }
+
+  setOption(category: OptionCategory, name: string, value: string | number): void {
+    this.options.set(`${category}:${name}`, value);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.generation++;
+    this.setState('end');
+    this.released = true;
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions = [];
+    this.valueListeners.clear();
+    this.posListeners.clear();
+    this.bufPosListeners.clear();
+    this.bufStateListeners.clear();
+    try {
+      this.native.pause();
+      this.native.release();
+    } catch {
+      // already freed by the platform
+    }
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+}

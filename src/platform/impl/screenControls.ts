@@ -1,0 +1,44 @@
+import * as Brightness from 'expo-brightness';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { VolumeManager } from 'react-native-volume-manager';
+import type {
+  KeepAwake,
+  MediaVolume,
+  ScreenBrightness,
+  ScreenOrientationControl,
+} from '@/platform/screenControls';
+import { orientationName } from './screenControls.shared';
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+export const expoBrightness: ScreenBrightness = {
+  // The window's brightness: no system permission needed, reset when the app leaves.
+  getBrightness: () => Brightness.getBrightnessAsync(),
+  setBrightness: (level) => Brightness.setBrightnessAsync(clamp01(level)),
+};
+
+export const volumeManager: MediaVolume = {
+  async getVolume() {
+    return (await VolumeManager.getVolume()).volume;
+  },
+  setVolume: (level) =>
+    VolumeManager.setVolume(clamp01(level), { type: 'music', showUI: false, playSound: false }),
+};
+
+export const expoKeepAwake: KeepAwake = {
+  activate: (tag) => activateKeepAwakeAsync(tag),
+  deactivate: (tag) => deactivateKeepAwake(tag),
+};
+
+export const expoScreenOrientation: ScreenOrientationControl = {
+  lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE),
+  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  unlock: () => ScreenOrientation.unlockAsync(),
+  onOrientationChange(listener) {
+    const sub = ScreenOrientation.addOrientationChangeListener((e) =>
+      listener(orientationName(e.orientationInfo.orientation)),
+    );
+    return () => sub.remove();
+  },
+};
