@@ -1,0 +1,155 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { API_PREFIX, registerApi } from './api';
+import { ServiceStore } from './db';
+import {
+  ApiError,
+  CODE_BAD_REQUEST,
+  CODE_NOT_FOUND,
+  CODE_SERVER_ERROR,
+  badRequest,
+  fail,
+} from './envelope';
+import { registerPages } from './pages';
+import { seed } from './seed';
+import type { TestControl } from './testControl';
+
+export const MEDIA_DIR = path.join(__dirname, 'media');
+
+export interface ServerOptions {
+  /** SQLite file path, or ":memory:". */
+  db: string;
+  /** Directory of the exported web build, served on the same origin. */
+  webDist?: string;
+  logger?: boolean;
+  /** Puts the seeded newer app version online, so the update check offers it. */
+  offerUpdate?: boolean;
+  /** Test-only: scripted misbehaviour and request recording. */
+  testControl?: TestControl;
+  /** Closes idle and held connections on close (tests). */
+  forceCloseConnections?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: ServiceStore;
+  }
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/** The origin the caller used (so addresses work on 127.0.0.1 and on quillomar.localhost alike). */
+function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  return HOST.test(host)
+    ? `${request.protocol}://${host}/`
+    : `http://127.0.0.1:${request.port ?? 80}/`;
+}
+
+function isApi(url: string): boolean {
+  return url.replace(/\/{2,}/g, '/').startsWith(`${API_PREFIX}/`);
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: opts.forceCloseConnections ?? 'idle',
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  const store = new ServiceStore(opts.db);
+  await seed(store);
+  if (opts.offerUpdate) store.sqlite.prepare('UPDATE app_versions SET online_flag = 1').run();
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+
+  const control = opts.testControl;
+  if (control) control.install(app);
+
+  // Bodies are read as text first, so a body that does not parse is still an envelope error
+  // (and tests can see the text exactly as sent).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string' },
+    (request, raw, done) => {
+      const text = raw as string;
+      control?.noteRawBody(request, text);
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(badRequest('请求体不是合法的 JSON'), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (request, raw, done) => {
+      const text = raw as string;
+      control?.noteRawBody(request, text);
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, raw, done) => {
+    control?.noteRawBody(request, raw as string);
+    done(badRequest('不支持的请求体类型'), undefined);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) {
+      // Malformed requests (bad body, too large, bad content type) are answered like any failure.
+      return reply.code(200).send(fail(CODE_BAD_REQUEST, '请求参数不正确'));
+    }
+    request.log.error(error);
+    return reply.code(500).send(fail(CODE_SERVER_ERROR, '服务器内部错误'));
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  const ctx = { store, origin: originOf };
+  registerApi(app, ctx);
+  registerPages(app);
+
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    acceptRanges: true,
+    maxAge: 3600 * 1000,
+  });
+
+  const webDist = opts.webDist ? path.resolve(opts.webDist) : undefined;
+  const hasWeb = webDist !== undefined && existsSync(path.join(webDist, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webDist,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      decorateReply: true,
+    });
+    app.get('/', (_request, reply) =>
+      reply.header('cache-control', 'no-cache').sendFile('index.html', webDist),
+    );
+  } else {
+    app.get('/', (_request, reply) => reply.redirect('/demo/'));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(404).send(fail(CODE_NOT_FOUND, '请求地址不存在'));
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if (hasWeb && request.method === 'GET' && wantsHtml) {
+      // Routes of the single-page app load its index.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDist!);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,54 @@
+// Local reference service: `tsx server/main.ts --port 8787 --db data/service.db --web-dist dist`.
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+
+function usage(message: string): never {
+  console.error(
+    `${message}\nusage: tsx server/main.ts [--port N] [--db FILE|:memory:] [--web-dist DIR] [--offer-update] [--quiet]`,
+  );
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string', default: '8787' },
+        db: { type: 'string', default: 'data/service.db' },
+        'web-dist': { type: 'string', default: 'dist' },
+        'offer-update': { type: 'boolean', default: false },
+        quiet: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (e) {
+    usage((e as Error).message);
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`bad --port: ${values.port}`);
+
+  const app = await buildServer({
+    db: values.db,
+    webDist: values['web-dist'],
+    logger: !values.quiet,
+    offerUpdate: values['offer-update'],
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  console.log(`local service on http://quillomar.localhost:${actual}/`);
+
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

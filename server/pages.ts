@@ -1,0 +1,286 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
+import { API_PREFIX, TENANT_ID } from './api';
+
+// The service's own web pages: login, policy, usage help and the demo pages that play the sample
+// videos the way real sites do. All of them are static text; nothing from the request is echoed.
+
+const STYLE = `
+:root { color-scheme: light; --accent: #2f6fed; --ink: #1d2330; --muted: #6b7280; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 16px/1.6 system-ui, -apple-system, "Noto Sans CJK SC", "PingFang SC", sans-serif;
+  color: var(--ink); background: #f6f7fb; }
+header.site { background: var(--accent); color: #fff; padding: 12px 16px; font-weight: 600; }
+header.site a { color: #fff; text-decoration: none; }
+main { max-width: 720px; margin: 0 auto; padding: 16px; }
+h1 { font-size: 22px; margin: 8px 0 16px; }
+h2 { font-size: 18px; margin: 24px 0 8px; }
+p, li { color: #333; }
+.card { background: #fff; border-radius: 12px; padding: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+video { width: 100%; max-width: 640px; aspect-ratio: 16 / 9; background: #000; display: block; border-radius: 8px; }
+label { display: block; margin: 12px 0 4px; color: var(--muted); font-size: 14px; }
+input { width: 100%; font: inherit; padding: 10px 12px; border: 1px solid #cfd4dc; border-radius: 8px; }
+.buttons { display: flex; gap: 12px; margin-top: 20px; }
+button { flex: 1; font: inherit; padding: 10px; border-radius: 8px; border: 1px solid var(--accent);
+  background: var(--accent); color: #fff; cursor: pointer; }
+button.secondary { background: #fff; color: var(--accent); }
+button:disabled { opacity: .6; cursor: default; }
+.error { color: #c62828; min-height: 1.6em; margin-top: 12px; }
+.status { color: #2e7d32; font-weight: 600; margin-top: 12px; }
+.hint { color: var(--muted); font-size: 14px; }
+ul.links { padding-left: 20px; }
+`;
+
+function page(title: string, body: string, request: FastifyRequest): string {
+  // Inside the app the native title bar already names the page.
+  const inApp = (request.query as Record<string, unknown>).app === '1';
+  const header = inApp ? '' : '<header class="site"><a href="/demo/">墨溪言</a></header>';
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+${header}
+<main>
+${body}
+</main>
+</body>
+</html>`;
+}
+
+function html(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(text);
+}
+
+const LOGIN_BODY = `
+<h1>登录 / 注册</h1>
+<div class="card">
+  <form id="form" autocomplete="on" novalidate>
+    <label for="nickname">昵称</label>
+    <input id="nickname" name="nickname" data-testid="login.nickname" autocomplete="username" maxlength="20" required>
+    <label for="password">密码</label>
+    <input id="password" name="password" type="password" data-testid="login.password" autocomplete="current-password" maxlength="128" required>
+    <div class="buttons">
+      <button type="submit" id="login" data-testid="login.submit">登录</button>
+      <button type="button" id="register" class="secondary" data-testid="login.register">注册</button>
+    </div>
+    <div class="error" id="error" data-testid="login.error" role="alert"></div>
+    <div class="status" id="status" data-testid="login.status" role="status"></div>
+  </form>
+  <p class="hint">没有账号？填写昵称（2 到 20 个字符）和密码（至少 6 位）后点“注册”。</p>
+</div>
+<script>
+(function () {
+  var form = document.getElementById('form');
+  var nickname = document.getElementById('nickname');
+  var password = document.getElementById('password');
+  var errorBox = document.getElementById('error');
+  var statusBox = document.getElementById('status');
+  var buttons = [document.getElementById('login'), document.getElementById('register')];
+
+  function busy(on) { buttons.forEach(function (b) { b.disabled = on; }); }
+
+  async function submit(kind) {
+    errorBox.textContent = '';
+    statusBox.textContent = '';
+    if (!nickname.value.trim() || !password.value) {
+      errorBox.textContent = '请输入昵称和密码';
+      return;
+    }
+    busy(true);
+    try {
+      var res = await fetch('${API_PREFIX}/member/auth/' + kind, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'tenant-id': '${TENANT_ID}' },
+        body: JSON.stringify({ nickname: nickname.value.trim(), password: password.value }),
+      });
+      var answer = await res.json();
+      if (!answer || answer.code !== 0 || !answer.data || typeof answer.data.token !== 'string') {
+        errorBox.textContent = (answer && answer.msg) || '操作失败，请稍后再试';
+        return;
+      }
+      password.value = '';
+      var done = kind === 'login' ? '登录成功' : '注册成功';
+      var bridge = window.quilo;
+      if (bridge && typeof bridge.callHandler === 'function') {
+        statusBox.textContent = done + '，正在返回…';
+        bridge.callHandler(kind === 'login' ? 'loginSuccess' : 'registerSuccess', answer.data.token);
+      } else {
+        // Opened outside the app: nobody to hand the token to.
+        statusBox.textContent = done + '（请在墨溪言应用中打开本页以保持登录）';
+      }
+    } catch (e) {
+      errorBox.textContent = '网络错误，请稍后再试';
+    } finally {
+      busy(false);
+    }
+  }
+
+  form.addEventListener('submit', function (e) { e.preventDefault(); submit('login'); });
+  document.getElementById('register').addEventListener('click', function () { submit('register'); });
+})();
+</script>
+`;
+
+const POLICY_BODY = `
+<h1>隐私与服务协议</h1>
+<div class="card">
+<p>欢迎使用“墨溪言”（以下简称“本应用”）。本协议说明我们如何收集、使用和保护您的信息，请您在使用前仔细阅读。</p>
+<h2>一、我们收集的信息</h2>
+<ul>
+  <li>设备标识：用于区分安装实例，统计功能使用情况（例如是否使用过悬浮字幕遮挡、浏览器内播放器）。</li>
+  <li>账号信息：您注册时填写的昵称和密码（密码仅以不可逆的方式保存）。</li>
+  <li>浏览记录与收藏：您在应用内浏览器中访问的页面标题和地址，以及您添加的收藏。</li>
+  <li>崩溃与使用统计：在您同意本协议后，用于改进应用的稳定性和体验。</li>
+</ul>
+<h2>二、信息的使用</h2>
+<p>上述信息仅用于提供和改进本应用的功能，不会出售给任何第三方。</p>
+<h2>三、信息的存储与保护</h2>
+<p>登录凭证保存在设备的安全存储中；服务端只保存凭证的摘要。我们采取合理的技术措施保护您的信息。</p>
+<h2>四、您的权利</h2>
+<p>您可以随时退出登录或注销账号。注销后，本设备上的登录状态将被清除。</p>
+<h2>五、第三方网站</h2>
+<p>应用内浏览器可以访问第三方网站，这些网站的内容和隐私政策由其自行负责。</p>
+<h2>六、协议的变更</h2>
+<p>协议如有变更，我们会在应用内提示您。继续使用即表示您同意变更后的协议。</p>
+<p class="hint">本页面由本地参考服务提供，仅用于开发和演示。</p>
+</div>
+`;
+
+const USAGE_BODY = `
+<h1>使用帮助</h1>
+<div class="card">
+<h2>找到视频</h2>
+<p>在“浏览”页输入网址或搜索词，打开包含视频的网页。应用会自动识别页面上正在播放的视频，并用自己的播放器覆盖在原视频上。</p>
+<h2>遮挡字幕</h2>
+<p>播放器上方有一条字幕遮挡条。按住并上下拖动，把它放在视频自带的字幕上；底部工具栏可以切换“全遮挡”“半透明”“不遮挡”三种模式。位置和模式会被记住。</p>
+<h2>手势操作</h2>
+<ul>
+  <li>左右滑动：快进或快退。</li>
+  <li>左侧上下滑动：调节亮度；右侧上下滑动：调节音量。</li>
+  <li>锁定按钮：锁定后手势和工具栏暂不响应，防止误触。</li>
+</ul>
+<h2>悬浮遮挡（安卓）</h2>
+<p>在首页打开“悬浮遮挡”开关，授予悬浮窗权限后，遮挡条可以浮在其他应用之上。</p>
+<h2>继续观看</h2>
+<p>同一个视频再次打开时，会从上次观看的位置继续播放。</p>
+</div>
+`;
+
+interface Demo {
+  path: string;
+  title: string;
+  body: string;
+}
+
+const DEMOS: Demo[] = [
+  {
+    path: 'plain',
+    title: '清晨的咖啡馆 · 示例视频',
+    body: `<h1>清晨的咖啡馆</h1>
+<p>最简单的写法：视频地址直接写在 <code>src</code> 上。</p>
+<video id="player" src="/media/cafe.mp4" poster="/media/thumbs/cafe.png" controls playsinline preload="metadata"></video>
+<p>跟读句子：“Could I get a small coffee, please?”</p>`,
+  },
+  {
+    path: 'sources',
+    title: '雨天的车站 · 多格式视频',
+    body: `<h1>雨天的车站</h1>
+<p>视频地址写在多个 <code>&lt;source&gt;</code> 子元素里，浏览器选第一个能播放的格式。</p>
+<video id="player" controls playsinline preload="metadata" poster="/media/thumbs/station.png">
+  <source src="/media/station.webm" type="video/webm">
+  <source src="/media/station.mp4" type="video/mp4">
+</video>`,
+  },
+  {
+    path: 'late',
+    title: '港口的午后 · 延迟加载',
+    body: `<h1>港口的午后</h1>
+<p>页面先放一个空的播放器，稍后由脚本设置视频地址（很多网站这样做）。</p>
+<video id="player" controls playsinline></video>
+<p class="hint" id="state">正在加载视频地址…</p>
+<script>
+setTimeout(function () {
+  var v = document.getElementById('player');
+  v.src = '/media/harbor.mp4';
+  document.getElementById('state').textContent = '视频地址已设置';
+}, 1200);
+</script>`,
+  },
+  {
+    path: 'scroll',
+    title: '滚动容器里的播放器',
+    body: `<h1>滚动容器里的播放器</h1>
+<p>播放器放在一个可以单独滚动的区域里。</p>
+<div id="scroller" data-testid="demo.scroller" style="height: 60vh; overflow-y: auto; border: 1px solid #cfd4dc; border-radius: 8px; padding: 12px; background: #fff;">
+  ${'<p>往下滚动，播放器在这段文字的下面。</p>'.repeat(8)}
+  <video id="player" src="/media/station.mp4" controls playsinline preload="metadata"></video>
+  ${'<p>播放器上面还有文字，滚动时它会跟着移动。</p>'.repeat(12)}
+</div>`,
+  },
+  {
+    path: 'long',
+    title: '长页面中的视频',
+    body: `<h1>长页面中的视频</h1>
+${'<p>这是一篇很长的文章，视频在页面中间。滚动整个页面时，视频的位置会改变。</p>'.repeat(14)}
+<video id="player" src="/media/cafe.mp4" controls playsinline preload="metadata"></video>
+${'<p>视频下面还有很多内容。</p>'.repeat(30)}`,
+  },
+  {
+    path: 'hls',
+    title: 'HLS 分段播放',
+    body: `<h1>HLS 分段播放</h1>
+<p>视频以 HLS（.m3u8 + .ts 分段）提供；浏览器不支持时由 hls.js 通过 Media Source 播放。</p>
+<video id="player" controls playsinline></video>
+<script src="/vendor/hls.min.js"></script>
+<script>
+(function () {
+  var v = document.getElementById('player');
+  var src = '/media/hls/cafe.m3u8';
+  if (v.canPlayType('application/vnd.apple.mpegurl')) { v.src = src; }
+  else if (window.Hls && window.Hls.isSupported()) { var h = new window.Hls(); h.loadSource(src); h.attachMedia(v); }
+})();
+</script>`,
+  },
+];
+
+function demoIndex(): string {
+  const items = DEMOS.map((d) => `<li><a href="/demo/${d.path}">${d.title}</a></li>`).join('\n');
+  return `<h1>示例页面</h1>
+<div class="card"><ul class="links">
+${items}
+</ul>
+<p class="hint">每个页面用不同的方式播放带有内嵌字幕的示例视频。</p>
+</div>
+<h2>服务页面</h2>
+<div class="card"><ul class="links">
+<li><a href="/login?close=1">登录 / 注册</a></li>
+<li><a href="/policy">隐私与服务协议</a></li>
+<li><a href="/usage">使用帮助</a></li>
+</ul></div>`;
+}
+
+const HLS_SCRIPT = path.join(path.dirname(require.resolve('hls.js')), 'hls.min.js');
+
+export function registerPages(app: FastifyInstance): void {
+  app.get('/login', (request, reply) => html(reply, page('登录', LOGIN_BODY, request)));
+  app.get('/policy', (request, reply) => html(reply, page('隐私与服务协议', POLICY_BODY, request)));
+  app.get('/usage', (request, reply) => html(reply, page('使用帮助', USAGE_BODY, request)));
+  app.get('/demo', (_request, reply) => reply.redirect('/demo/'));
+  app.get('/demo/', (request, reply) => html(reply, page('示例页面', demoIndex(), request)));
+  for (const d of DEMOS) {
+    app.get(`/demo/${d.path}`, (request, reply) => html(reply, page(d.title, d.body, request)));
+  }
+  app.get('/vendor/hls.min.js', (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(createReadStream(HLS_SCRIPT)),
+  );
+  // The update record points here; the local service has no installable package.
+  app.get('/download/quilo.apk', (_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('本地服务没有安装包。'),
+  );
+}

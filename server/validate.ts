@@ -1,0 +1,74 @@
+import { badRequest } from './envelope';
+
+// Small, explicit checks with messages the app can show as they are.
+
+export type Fields = Record<string, unknown>;
+
+export function bodyObject(body: unknown): Fields {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('请求体必须是一个对象');
+  }
+  return body as Fields;
+}
+
+export function str(f: Fields, key: string, opts: { min?: number; max: number }): string {
+  const v = f[key];
+  if (typeof v !== 'string') throw badRequest(`参数 ${key} 必须是字符串`);
+  if (v.length < (opts.min ?? 0) || v.length > opts.max) {
+    throw badRequest(`参数 ${key} 的长度必须在 ${opts.min ?? 0} 到 ${opts.max} 之间`);
+  }
+  return v;
+}
+
+export function strOrNull(f: Fields, key: string, opts: { max: number }): string | null {
+  return f[key] === null || f[key] === undefined ? null : str(f, key, opts);
+}
+
+export function int(f: Fields, key: string, opts: { min?: number; max?: number } = {}): number {
+  const v = f[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw badRequest(`参数 ${key} 必须是整数`);
+  return inRange(key, v, opts);
+}
+
+export function num(f: Fields, key: string, opts: { min?: number; max?: number } = {}): number {
+  const v = f[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`参数 ${key} 必须是数字`);
+  return inRange(key, v, opts);
+}
+
+const INT_TEXT = /^-?\d{1,15}$/;
+const NUM_TEXT = /^-?\d{1,15}(\.\d{1,15})?$/;
+
+/** An integer sent as text (form fields, query parameters, headers). */
+export function intText(
+  value: unknown,
+  key: string,
+  opts: { min?: number; max?: number } = {},
+): number {
+  if (typeof value !== 'string' || !INT_TEXT.test(value))
+    throw badRequest(`参数 ${key} 必须是整数`);
+  return inRange(key, Number(value), opts);
+}
+
+/** A decimal number sent as text. */
+export function numText(
+  value: unknown,
+  key: string,
+  opts: { min?: number; max?: number } = {},
+): number {
+  if (typeof value !== 'string' || !NUM_TEXT.test(value))
+    throw badRequest(`参数 ${key} 必须是数字`);
+  return inRange(key, Number(value), opts);
+}
+
+function inRange(key: string, v: number, opts: { min?: number; max?: number }): number {
+  if ((opts.min !== undefined && v < opts.min) || (opts.max !== undefined && v > opts.max)) {
+    throw badRequest(`参数 ${key} 超出范围`);
+  }
+  return v;
+}
+
+export function platformCode(v: number, key: string): number {
+  if (v !== 1 && v !== 2) throw badRequest(`参数 ${key} 必须是 1 或 2`);
+  return v;
+}
