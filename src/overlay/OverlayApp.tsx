@@ -1,7 +1,13 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
+import { createCacheUtil } from '@/common/CacheUtil';
+import { PrefStore } from '@/common/PrefStore';
+import { ZimuOverlay } from './ZimuOverlay';
 
-/** Root of the floating cover engine. */
+/**
+ * Root of the floating cover engine ("overlayMain"). Each mount has its own store snapshot over
+ * the shared persistent store: the overlay and the app share no memory, only what is stored.
+ */
 export function OverlayApp() {
-  return <View style={{ flex: 1, backgroundColor: 'transparent' }} />;
+  const [cache] = useState(() => createCacheUtil(new PrefStore()));
+  return <ZimuOverlay cache={cache} />;
 }

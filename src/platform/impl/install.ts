@@ -11,6 +11,7 @@ import {
 import { secureStore } from '@/platform/secureStore';
 import { analytics, crashReporter } from '@/platform/telemetry';
 import { toaster } from '@/platform/toast';
+import { overlayWindow } from '@/platform/overlayWindow';
 import { posthogAnalytics } from './analytics';
 import {
   nativeAppLifecycle,
@@ -31,6 +32,7 @@ import {
 } from './screenControls';
 import { expoSecureStore } from './secureStore';
 import { messageToaster } from './toaster';
+import { inAppOverlayWindow } from './overlayWindow';
 
 /** Fills every platform slot with the real implementation for this platform. */
 export function installPlatform(): void {
@@ -50,4 +52,5 @@ export function installPlatform(): void {
   mediaVolume.set(volumeManager);
   keepAwake.set(expoKeepAwake);
   screenOrientation.set(expoScreenOrientation);
+  overlayWindow.set(inAppOverlayWindow);
 }

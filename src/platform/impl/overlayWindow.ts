@@ -1,0 +1,84 @@
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { prefStore } from '@/common/PrefStore';
+import { device } from '@/platform/device';
+import type { OverlayShowRequest, OverlayWindowService } from '@/platform/overlayWindow';
+
+export interface OverlayFrame {
+  /** physical pixels, top-left of the screen */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The floating window in place of Android's system overlay: a window drawn by the app itself
+ * above every screen (OverlayWindowHost renders it). Needs no permission and shows no
+ * notification. Each show mounts a fresh overlay root; close unmounts it.
+ */
+export class InAppOverlayWindow extends ChangeNotifier implements OverlayWindowService {
+  request: OverlayShowRequest | null = null;
+  frame: OverlayFrame | null = null;
+  /** Bumps on every show, so the host mounts a fresh overlay root. */
+  generation = 0;
+
+  get open(): boolean {
+    return this.frame !== null;
+  }
+
+  async isPermissionGranted(): Promise<boolean> {
+    return true;
+  }
+
+  async requestPermission(): Promise<boolean | null> {
+    return true;
+  }
+
+  async isActive(): Promise<boolean | null> {
+    return this.open;
+  }
+
+  async showOverlay(request: OverlayShowRequest): Promise<void> {
+    // a show while open replaces the window, as a system overlay restarts its engine
+    this.request = { ...request };
+    this.frame = { x: request.x, y: request.y, width: request.width, height: request.height };
+    this.generation++;
+    this.notifyListeners();
+  }
+
+  async closeOverlay(): Promise<void> {
+    if (!this.open) return;
+    this.request = null;
+    this.frame = null;
+    this.notifyListeners();
+    // The overlay root wrote through its own store; the app's snapshot reads the shared store
+    // again, as two engines over one preference file would see each other's writes.
+    await prefStore
+      .reload()
+      .catch((e) => console.log(`quilo-overlay store reload failed: ${String(e)}`));
+  }
+
+  async getPlatformVersion(): Promise<string | null> {
+    const d = device.get();
+    return `${d.os} ${d.osVersion()}`.trim();
+  }
+
+  /** Moves the window by a drag delta in physical pixels. */
+  moveTo(x: number, y: number): void {
+    if (!this.frame || !this.request?.enableDrag) return;
+    if (x === this.frame.x && y === this.frame.y) return;
+    this.frame = { ...this.frame, x, y };
+    this.notifyListeners();
+  }
+
+  /**
+   * Where the window settles when a drag ends on a screen `screenWidth` physical pixels wide:
+   * centre gravity puts it back in the middle horizontally, keeping its height on the screen.
+   */
+  settle(screenWidth: number): void {
+    if (!this.frame || this.request?.positionGravity !== 'center') return;
+    this.moveTo(Math.trunc((screenWidth - this.frame.width) / 2), this.frame.y);
+  }
+}
+
+export const inAppOverlayWindow = new InAppOverlayWindow();
