@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h1-shots';
+
+test('the app opens with the consent dialog; after 同意 the three tabs switch', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+
+  const dialog = page.getByTestId('privacy.dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('privacy.title')).toHaveText('用户隐私与服务协议');
+  const frame = page.getByTestId('privacy.webview');
+  await expect(frame).toHaveAttribute('src', /\/policy\?app=1$/);
+  const box = await frame.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box!.width).toBeCloseTo(viewport.width * 0.8, 0);
+  expect(box!.height).toBeCloseTo(viewport.height * 0.4, 0);
+  expect(lines).toContain('当前屏幕的方向是1：portrait');
+  await page.screenshot({ path: `${SHOTS}/consent.png` });
+
+  await page.getByTestId('privacy.agree').click();
+  await expect(dialog).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))).toBe(
+    JSON.stringify({ kind: 'int', value: 1 }),
+  );
+
+  const title = page.getByTestId('home.title');
+  await expect(title).toHaveText('墨溪言');
+  for (const [index, expected] of [
+    [1, '网络'],
+    [2, '个人中心'],
+    [0, '墨溪言'],
+  ] as const) {
+    await page.getByTestId(`home.tab.${index}`).click();
+    await expect(title).toHaveText(expected);
+    await expect(page.getByTestId(`home.placeholder.${index}`)).toBeVisible();
+    expect(lines).toContain(`quilo-home_tab changed tab:${index}`);
+    if (index === 2) await page.screenshot({ path: `${SHOTS}/user-tab.png` });
+  }
+
+  // agreed once: the next start shows no dialog
+  await page.reload();
+  await expect(title).toHaveText('墨溪言');
+  await expect(page.getByTestId('privacy.dialog')).toHaveCount(0);
+});
+
+test('turning the screen writes a new orientation line', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+  await page.setViewportSize({ width: 860, height: 412 });
+  await expect.poll(() => lines.includes('当前屏幕的方向是1：landscape')).toBe(true);
+});

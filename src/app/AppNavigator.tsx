@@ -1,0 +1,48 @@
+import {
+  createStackNavigator,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import React from 'react';
+import { Easing } from 'react-native';
+import type { RouteParams } from '@/common/AppNavigation';
+import { MyHomePage } from './MyHomePage';
+import { WebPage } from './placeholders/WebPage';
+
+const Stack = createStackNavigator<RouteParams>();
+
+const easeInOutQuart = Easing.inOut(Easing.poly(4));
+
+// only the new page moves: from one full width to the right to its place
+const slideFromRightCard: StackCardStyleInterpolator = ({ current, layouts }) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateX: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.width, 0],
+        }),
+      },
+    ],
+  },
+});
+
+/** Pages opened by openUrl: slide in from the right over 500 ms, back out over 300 ms. */
+export const slideFromRight: StackNavigationOptions = {
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: slideFromRightCard,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 500, easing: easeInOutQuart } },
+    close: { animation: 'timing', config: { duration: 300, easing: easeInOutQuart } },
+  },
+};
+
+/** Every route of the app: one line per screen. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={MyHomePage} />
+      <Stack.Screen name="WebPage" component={WebPage} options={slideFromRight} />
+    </Stack.Navigator>
+  );
+}

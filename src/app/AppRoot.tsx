@@ -1,0 +1,89 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import React, { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appNavigator, type RouteParams } from '@/common/AppNavigation';
+import { analytics } from '@/platform/telemetry';
+import { ToastHost } from '@/platform/impl/ToastHost';
+import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
+import { createAppNavigator, createRouteWatcher } from './navigatorBridge';
+import { logOrientation } from './orientation';
+import { APP_TITLE, colors } from './theme';
+
+const navigationRef = createNavigationContainerRef<RouteParams>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.primary,
+  },
+};
+
+// "/" is the home shell; web links to other routes are not offered
+const linking = { prefixes: [], config: { screens: { Home: '' } } };
+
+function onStateChange(
+  watch: ReturnType<typeof createRouteWatcher>,
+  state: NavigationState | undefined,
+) {
+  if (!state) return;
+  watch(state.routes);
+  const route = state.routes[state.index];
+  if (route) analytics.get().screen(route.name);
+}
+
+/** The app root: navigation, error boundary, toasts, and the orientation line at every layout. */
+export function AppRoot() {
+  const watch = useMemo(() => createRouteWatcher(), []);
+
+  useEffect(() => {
+    appNavigator.set(
+      createAppNavigator({
+        isReady: () => navigationRef.isReady(),
+        push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+        goBack: () => navigationRef.goBack(),
+        canGoBack: () => navigationRef.canGoBack(),
+        currentParams: () => navigationRef.getCurrentRoute()?.params,
+      }),
+    );
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View
+          style={styles.fill}
+          onLayout={(e) => logOrientation(e.nativeEvent.layout)}
+          testID="app.root"
+        >
+          <ErrorBoundary>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={(state) => onStateChange(watch, state)}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,17 @@
+import { setDebugLog } from '@/common/log';
+import { device } from '@/platform/device';
+import { reportUncaught } from './guardedRun';
+import { WEB_ARCHIVE_DIR } from './webArchiveDir';
+
+/** Start-up before the app root: the root waits for this before it draws. */
+export async function prepareApp(): Promise<void> {
+  setDebugLog(device.get().isDebug);
+  // the stored configuration starts loading here (ConfigUtil.reloadConfigFromLocal), not waited for
+  try {
+    WEB_ARCHIVE_DIR.set(await device.get().supportDirectory());
+  } catch (e) {
+    // web views then get no file access; the app itself still runs
+    reportUncaught(e, 'main');
+  }
+  // downloads use react-native-blob-util, which needs no initialisation
+}

@@ -1,0 +1,100 @@
+import { CacheUtil } from '@/common/CacheUtil';
+import { showLog } from '@/common/log';
+import { QMUtil } from '@/common/QMUtil';
+import { StoreKeys } from '@/common/StoreKeys';
+import { browserModel as sharedBrowserModel } from '@/models/shared';
+import type { BrowserModel } from '@/models/BrowserModel';
+import { WebViewModel } from '@/models/WebViewModel';
+import { device } from '@/platform/device';
+import { SdkUtil } from './SdkUtil';
+
+/** What the session needs of the shell's screen. */
+export interface ShellView {
+  showPrivacyDialog(): void;
+  closePrivacyDialog(): void;
+}
+
+/**
+ * The home shell's life: its opening sequence, the privacy consent and the device state that
+ * lives as long as the shell. The screen creates one when it opens and closes it when it closes.
+ */
+export class HomeShellSession {
+  /** The service's id for this device; positive once registered. */
+  deviceId = -1;
+  usageTimer: ReturnType<typeof setInterval> | null = null;
+  private open = true;
+
+  constructor(
+    private readonly view: ShellView,
+    private readonly browser: BrowserModel = sharedBrowserModel,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** The opening sequence: every step starts at once, none waits for another. */
+  start(): void {
+    this.clearUsageFlags();
+    void this.getIntentData();
+    // the login check, update check and configuration reload come here, in that order
+    void this.checkPrivacyAndInitThirdSDK();
+  }
+
+  close(): void {
+    this.open = false;
+    if (this.usageTimer !== null) clearInterval(this.usageTimer);
+    this.usageTimer = null;
+  }
+
+  /** The usage flags of this run start cleared. */
+  clearUsageFlags(): void {
+    void CacheUtil.saveInt(StoreKeys.bannerFlag, 0);
+    void CacheUtil.saveInt(StoreKeys.browserFlag, 0);
+  }
+
+  /** An address handed in by Android becomes a new browser tab. */
+  async getIntentData(): Promise<void> {
+    if (!QMUtil.isAndroid()) return;
+    try {
+      const url = await device.get().getIntentData();
+      if (typeof url !== 'string' || !this.open) return;
+      this.browser.addTab({ webViewModel: new WebViewModel({ url }) });
+    } catch (e) {
+      showLog(`getIntentData failed: ${String(e)}`);
+    }
+  }
+
+  async checkPrivacyAndInitThirdSDK(): Promise<void> {
+    const flag = await CacheUtil.getInt(StoreKeys.privacyShowedFlag);
+    if (flag === 1) {
+      void SdkUtil.initSDK();
+      this.registerDevice();
+    } else if (this.open) {
+      this.view.showPrivacyDialog();
+    }
+  }
+
+  /** "同意": remembered for good; the clients start and the device registers without waiting. */
+  agreePrivacy(): void {
+    void CacheUtil.saveInt(StoreKeys.privacyShowedFlag, 1);
+    void SdkUtil.initSDK().then(() => this.view.closePrivacyDialog());
+    this.registerDevice();
+  }
+
+  /** "拒绝": nothing is stored, so the dialog shows again at the next start. */
+  refusePrivacy(): void {
+    this.view.closePrivacyDialog();
+    device.get().exit(0);
+  }
+
+  /** The system back action: the dialog closes without a choice and the app goes on. */
+  dismissPrivacy(): void {
+    this.view.closePrivacyDialog();
+  }
+
+  /** Registers the device with the service and starts the usage reports. */
+  registerDevice(): void {
+    // wired to the service client by the device registration module
+  }
+}
