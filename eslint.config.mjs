@@ -13,7 +13,7 @@ const nativeImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.expo', 'assets/js', 'server/media', 'coverage', 'test-results', '*.config.js'] },
+  { ignores: ['node_modules', 'dist', 'dist-*', '.expo', 'assets/js', 'server/media', 'e2e/fixtures/media', 'coverage', 'test-results', '*.config.js'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
