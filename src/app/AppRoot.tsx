@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { analytics } from '@/platform/telemetry';
 import { ToastHost } from '@/platform/impl/ToastHost';
+import { ZimuWindowHost } from '@/overlay/ZimuWindowHost';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createAppNavigator, createRouteWatcher } from './navigatorBridge';
@@ -79,6 +80,7 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
           </ErrorBoundary>
+          <ZimuWindowHost />
           <ToastHost />
         </View>
       </SafeAreaProvider>
