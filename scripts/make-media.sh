@@ -73,10 +73,11 @@ make harbor '#1f4d3a' '#7cc4a4' 262 '港口的午后'
 $FF -i "$OUT/station.mp4" -c:v libvpx-vp9 -crf 42 -b:v 0 -row-mt 1 -deadline good -cpu-used 4 \
   -c:a libopus -b:a 32k "$OUT/station.webm"
 
-# HLS of the cafe clip in 2-second segments (its keyframes are every 2 s).
+# HLS of the cafe clip in 2-second segments (its keyframes are every 2 s). Fragmented-MP4
+# segments (.m4s), not MPEG-TS ".ts" files, which TypeScript tooling would take for sources.
 rm -f "$OUT"/hls/*
-$FF -i "$OUT/cafe.mp4" -c copy -f hls -hls_time 2 -hls_playlist_type vod \
-  -hls_segment_filename "$OUT/hls/cafe%d.ts" "$OUT/hls/cafe.m3u8"
+$FF -i "$OUT/cafe.mp4" -c copy -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type fmp4 \
+  -hls_fmp4_init_filename cafe-init.mp4 -hls_segment_filename "$OUT/hls/cafe%d.m4s" "$OUT/hls/cafe.m3u8"
 
 # Avatar of every new account.
 printf '墨' >"$TMP/avatar"

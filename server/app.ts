@@ -1,5 +1,4 @@
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX, registerApi } from './api';
@@ -14,6 +13,7 @@ import {
 } from './envelope';
 import { registerPages } from './pages';
 import { seed } from './seed';
+import { sendFile } from './static';
 import type { TestControl } from './testControl';
 
 export const MEDIA_DIR = path.join(__dirname, 'media');
@@ -45,7 +45,7 @@ function originOf(request: FastifyRequest): string {
   const host = request.host;
   return HOST.test(host)
     ? `${request.protocol}://${host}/`
-    : `http://127.0.0.1:${request.port ?? 80}/`;
+    : `http://127.0.0.1:${request.socket.localPort ?? 80}/`;
 }
 
 function isApi(url: string): boolean {
@@ -116,27 +116,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerApi(app, ctx);
   registerPages(app);
 
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    decorateReply: false,
-    acceptRanges: true,
-    maxAge: 3600 * 1000,
-  });
+  app.get('/media/*', (request, reply) =>
+    sendFile(
+      request,
+      reply,
+      MEDIA_DIR,
+      (request.params as { '*': string })['*'],
+      'public, max-age=3600',
+    ),
+  );
 
   const webDist = opts.webDist ? path.resolve(opts.webDist) : undefined;
   const hasWeb = webDist !== undefined && existsSync(path.join(webDist, 'index.html'));
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) =>
+    sendFile(request, reply, webDist!, 'index.html', 'no-cache');
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDist,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      decorateReply: true,
+    app.get('/', sendIndex);
+    app.get('/*', (request, reply) => {
+      if (isApi(request.url)) return reply.callNotFound();
+      // Hashed bundles may be cached; anything else is checked on every load.
+      const rel = (request.params as { '*': string })['*'];
+      const cache = rel.startsWith('_expo/static/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
+      return sendFile(request, reply, webDist!, rel, cache);
     });
-    app.get('/', (_request, reply) =>
-      reply.header('cache-control', 'no-cache').sendFile('index.html', webDist),
-    );
   } else {
     app.get('/', (_request, reply) => reply.redirect('/demo/'));
   }
@@ -146,7 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
     if (hasWeb && request.method === 'GET' && wantsHtml) {
       // Routes of the single-page app load its index.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDist!);
+      return sendIndex(request, reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
