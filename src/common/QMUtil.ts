@@ -1,6 +1,7 @@
 import { device } from '@/platform/device';
 import { toaster } from '@/platform/toast';
 import { showLog } from './log';
+import { generateRandomString, getUiud } from './deviceId';
 
 const LOCAL_SCHEMES = new Set(['file', 'chrome', 'data', 'javascript', 'about']);
 
@@ -11,9 +12,13 @@ function schemeOf(address: string): string {
 
 export const QMUtil = {
   showLog,
+  getUiud,
+  generateRandomString,
 
   showMsg(text: string): void {
-    toaster.get().show(text, { position: 'bottom', duration: 'long', background: 'rgba(0,0,0,0.45)' });
+    toaster
+      .get()
+      .show(text, { position: 'bottom', duration: 'long', background: 'rgba(0,0,0,0.45)' });
   },
 
   isAndroid(): boolean {

@@ -1,0 +1,48 @@
+import type { UserInfoEntity } from '@/entity/UserInfoEntity';
+import { Api } from './api';
+import { DioError } from './httpClient';
+import { showLog } from './log';
+import { clearToken, getCachedUser, isLogined, setCachedUser } from './token';
+
+/** The cached user, else asks the service; nothing when not logged in (and then no request). */
+export async function getUserInfo(): Promise<UserInfoEntity | null> {
+  if (!(await isLogined())) return null;
+  return getCachedUser() ?? checkLoginUserInfo();
+}
+
+/** Asks the service who the token belongs to; caches the user or logs out. A failed request leaves the cache. */
+export async function checkLoginUserInfo(): Promise<UserInfoEntity | null> {
+  const user = await Api.mayLoginUserInfo();
+  if (user === null) {
+    await clearToken();
+    showLog("User hasn't logined!");
+    return null;
+  }
+  setCachedUser(user);
+  showLog('User has logined!');
+  return user;
+}
+
+/** The start-up login check: clears a stale token; any failure ends it quietly. */
+async function checkLoginOnStart(): Promise<void> {
+  let user: UserInfoEntity | null;
+  try {
+    user = await Api.mayLoginUserInfoOnStart();
+  } catch (e) {
+    // the HTTP client logs its own failures (and logs out on the log-out codes)
+    if (!(e instanceof DioError)) showLog(`login check: ${String(e)}`);
+    return;
+  }
+  if (user === null) {
+    showLog('unlogined');
+    await clearToken();
+    return;
+  }
+  try {
+    showLog(`logined:${user.nickname}`);
+  } catch (e) {
+    showLog(`logined: incomplete user record (${String(e)})`);
+  }
+}
+
+export const AuthUtil = { checkLoginOnStart };

@@ -1,0 +1,322 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { APP_VERSION, settings } from './settings';
+import { QMUtil } from './QMUtil';
+import { showLog } from './log';
+import { clearToken, getToken } from './token';
+import { phaseTransport } from './httpPhases';
+import { PhaseTimer, type Phase } from './phaseTimer';
+
+/** The service's answer around every payload. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | null;
+}
+
+export interface DioResponse<T = unknown> {
+  status: number;
+  /** The whole envelope; callers read the payload from its "data". */
+  data: Envelope<T>;
+}
+
+export type DioErrorKind =
+  'timeout' | 'connection' | 'status' | 'service' | 'malformed' | 'canceled';
+
+/**
+ * Every failure of a service call. It carries the status and the parsed body, never the request
+ * (whose headers hold the token), so it is safe to print.
+ */
+export class DioError extends Error {
+  override name = 'DioError';
+  constructor(
+    message: string,
+    readonly kind: DioErrorKind,
+    readonly response?: { status: number; data: unknown },
+    /** The service's "code" for kind 'service'. */
+    readonly serviceCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+export interface DioOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface RequestOptions {
+  /** Sends the body as form fields ("application/x-www-form-urlencoded") instead of JSON. */
+  form?: boolean;
+  /** Further query parameters, after the common ones. */
+  query?: Record<string, string | number | boolean>;
+  signal?: AbortSignal;
+}
+
+export interface DioClient {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly queryParameters: Readonly<Record<string, string | number>>;
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<DioResponse<T>>;
+  post<T = unknown>(
+    path: string,
+    body?: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<DioResponse<T>>;
+}
+
+export const CONNECT_TIMEOUT_MS = 5000;
+export const RECEIVE_TIMEOUT_MS = 3000;
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+/** Service codes that also log the user out. */
+export const LOGOUT_CODES: ReadonlySet<number> = new Set([401, 1002000006, 1004003004]);
+
+/** "json", "app", "version", "platform", in this order. */
+export function commonQueryParameters(): Record<string, string | number> {
+  return { json: 1, app: 1, version: APP_VERSION, platform: QMUtil.getPlatform() };
+}
+
+function encodeQuery(params: Record<string, string | number | boolean>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+/**
+ * Base followed by path, any doubled "/" after the scheme collapsed (so "/x" and "x" reach the
+ * same address), then the query after "?" or, when the path has one, after "&".
+ */
+export function buildUrl(
+  base: string,
+  path: string,
+  params: Record<string, string | number | boolean>,
+): string {
+  const joined = base + path;
+  const q = joined.indexOf('?');
+  const address = q < 0 ? joined : joined.slice(0, q);
+  const existing = q < 0 ? '' : joined.slice(q);
+  const m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.exec(address);
+  const head = m ? m[0] : '';
+  const url = head + address.slice(head.length).replace(/\/{2,}/g, '/') + existing;
+  const query = encodeQuery(params);
+  if (query === '') return url;
+  return url + (q < 0 ? '?' : existing.length > 1 && !existing.endsWith('&') ? '&' : '') + query;
+}
+
+function encodeForm(body: Record<string, unknown>): string {
+  return Object.entries(body)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof text !== 'string') return { ok: true, value: text };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Translates axios's failures into DioError without carrying request or headers. */
+function toDioError(e: unknown, timer: PhaseTimer, connectMs: number, receiveMs: number): DioError {
+  if (e instanceof DioError) return e;
+  if (timer.expired) {
+    const phase: Phase = timer.expired;
+    const ms = phase === 'connect' ? connectMs : receiveMs;
+    return new DioError(`${phase} timeout of ${ms}ms exceeded`, 'timeout');
+  }
+  if (axios.isCancel(e)) return new DioError('request canceled', 'canceled');
+  if (e instanceof AxiosError) {
+    if (e.response) {
+      const parsed = parseBody(e.response.data);
+      return new DioError(`HTTP status ${e.response.status}`, 'status', {
+        status: e.response.status,
+        data: parsed.ok ? parsed.value : e.response.data,
+      });
+    }
+    return new DioError(`connection failed: ${e.code ?? e.message}`, 'connection');
+  }
+  return new DioError(errorText(e), 'connection');
+}
+
+class AdapterFailure {
+  constructor(readonly error: DioError) {}
+}
+
+const baseAdapter: AxiosAdapter = axios.getAdapter(axios.defaults.adapter);
+
+/** Wraps the platform adapter with the connect and receive time-outs. */
+function phasedAdapter(
+  connectMs: number,
+  receiveMs: number,
+  callerSignal?: AbortSignal,
+): AxiosAdapter {
+  return async (outer: InternalAxiosRequestConfig) => {
+    const controller = new AbortController();
+    const timer = new PhaseTimer(connectMs, receiveMs, () => controller.abort());
+    const onCallerAbort = () => controller.abort();
+    callerSignal?.addEventListener('abort', onCallerAbort);
+    if (callerSignal?.aborted) controller.abort();
+    // a copy: axios re-checks the outer config's signal after the adapter and would hide our error
+    const config: InternalAxiosRequestConfig = { ...outer, signal: controller.signal };
+    if (phaseTransport.socketSignals) {
+      phaseTransport.attach(config as unknown as Record<string, unknown>, config.url ?? '', timer);
+    } else {
+      config.onDownloadProgress = () => timer.data();
+    }
+    timer.start();
+    if (!phaseTransport.socketSignals) {
+      timer.connected();
+      timer.sent();
+    }
+    try {
+      return await baseAdapter(config);
+    } catch (e) {
+      // wrapped so axios's own error handling leaves the error as it is
+      throw new AdapterFailure(toDioError(e, timer, connectMs, receiveMs));
+    } finally {
+      timer.done();
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  };
+}
+
+/** The response hook: logs, unwraps the envelope, fails on a non-zero code. */
+async function acceptResponse(res: AxiosResponse): Promise<DioResponse> {
+  const parsed = parseBody(res.data);
+  const text =
+    parsed.ok && typeof parsed.value === 'object' ? JSON.stringify(parsed.value) : String(res.data);
+  showLog(`http response ${text}`);
+  const body = parsed.ok ? parsed.value : undefined;
+  if (!parsed.ok)
+    throw new DioError('response body is not JSON', 'malformed', {
+      status: res.status,
+      data: res.data,
+    });
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new DioError('response body is not an envelope object', 'malformed', {
+      status: res.status,
+      data: body,
+    });
+  }
+  const env = body as Record<string, unknown>;
+  const code = env.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new DioError('response "code" is missing or not an integer', 'malformed', {
+      status: res.status,
+      data: body,
+    });
+  }
+  if (code === 0) {
+    return {
+      status: res.status,
+      data: { code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data ?? null },
+    };
+  }
+  if (typeof env.msg !== 'string') {
+    throw new DioError(`service code ${code} without a "msg" text`, 'malformed', {
+      status: res.status,
+      data: body,
+    });
+  }
+  QMUtil.showMsg(env.msg);
+  if (LOGOUT_CODES.has(code)) await clearToken();
+  throw new DioError(
+    `service code ${code}: ${env.msg}`,
+    'service',
+    { status: res.status, data: body },
+    code,
+  );
+}
+
+function failRequest(e: unknown): never {
+  const inner = e instanceof AdapterFailure ? e.error : e;
+  const err = inner instanceof DioError ? inner : new DioError(errorText(inner), 'connection');
+  showLog(`http error ${errorText(err)}`);
+  throw err;
+}
+
+/** A new client for one service call; the token is read now, so a later save or clear applies to the next call. */
+export async function getDio(options: DioOptions = {}): Promise<DioClient> {
+  const token = await getToken();
+  const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  const baseUrl = settings.apiBaseUrl;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'tenant-id': settings.tenantId,
+    platform: String(QMUtil.getPlatform()),
+    version: String(APP_VERSION),
+  };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const queryParameters = commonQueryParameters();
+
+  const request = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, unknown> | undefined,
+    opts: RequestOptions = {},
+  ) => {
+    showLog(`http request:${path}`);
+    const instance: AxiosInstance = axios.create({
+      adapter: phasedAdapter(connectTimeoutMs, receiveTimeoutMs, opts.signal),
+      responseType: 'text',
+      transformRequest: [(data) => data],
+      transformResponse: [(data) => data],
+      maxRedirects: 0,
+    });
+    let data: string | undefined;
+    const reqHeaders = { ...headers };
+    if (body !== undefined && opts.form) {
+      reqHeaders['Content-Type'] = FORM_CONTENT_TYPE;
+      data = encodeForm(body);
+    } else if (body !== undefined) {
+      data = JSON.stringify(body);
+    }
+    let res: AxiosResponse;
+    try {
+      res = await instance.request({
+        method,
+        url: buildUrl(baseUrl, path, { ...queryParameters, ...opts.query }),
+        headers: reqHeaders,
+        data,
+      });
+    } catch (e) {
+      failRequest(e);
+    }
+    try {
+      return await acceptResponse(res);
+    } catch (e) {
+      failRequest(e);
+    }
+  };
+
+  return {
+    baseUrl,
+    connectTimeoutMs,
+    receiveTimeoutMs,
+    // a copy without the token, safe to print
+    headers: Object.freeze({
+      ...headers,
+      ...(token !== null ? { Authorization: 'Bearer <redacted>' } : {}),
+    }),
+    queryParameters: Object.freeze({ ...queryParameters }),
+    get: <T>(path: string, opts?: RequestOptions) =>
+      request('GET', path, undefined, opts) as Promise<DioResponse<T>>,
+    post: <T>(path: string, body?: Record<string, unknown>, opts?: RequestOptions) =>
+      request('POST', path, body ?? {}, opts) as Promise<DioResponse<T>>,
+  };
+}

@@ -1,0 +1,48 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { setWebBaseUrl } from '@/common/settings';
+import { startTestServer, type TestServer } from '../../server/testing';
+
+/** Starts the local service on loopback and points the app at it; one per test file. */
+export async function startService(
+  opts?: Parameters<typeof startTestServer>[0],
+): Promise<TestServer> {
+  const srv = await startTestServer(opts);
+  setWebBaseUrl(srv.baseUrl);
+  return srv;
+}
+
+/** Captures every console line written while `fn` runs. */
+export function captureConsole(): { lines: string[]; restore(): void } {
+  const lines: string[] = [];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+    jest.spyOn(console, m).mockImplementation((...args: unknown[]) => {
+      lines.push(
+        args
+          .map((a) => (typeof a === 'string' ? a : require('node:util').inspect(a, { depth: 6 })))
+          .join(' '),
+      );
+    }),
+  );
+  return { lines, restore: () => spies.forEach((s) => s.mockRestore()) };
+}
+
+/**
+ * A loopback port whose accept queue is full, so a new connection stays in the connect phase.
+ * Node always accepts, so a tiny python3 listener that never calls accept() holds the port.
+ */
+export async function unacceptedPort(): Promise<{ port: number; close(): void }> {
+  const code =
+    'import socket,sys,time\n' +
+    "s=socket.socket();s.bind(('127.0.0.1',0));s.listen(0)\n" +
+    'print(s.getsockname()[1],flush=True)\n' +
+    "f=socket.create_connection(('127.0.0.1',s.getsockname()[1]))\n" +
+    'time.sleep(60)\n';
+  const child: ChildProcess = spawn('python3', ['-c', code], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
+  });
+  return { port, close: () => child.kill() };
+}
