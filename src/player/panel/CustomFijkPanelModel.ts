@@ -1,0 +1,395 @@
+import { CacheUtil } from '@/common/CacheUtil';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { GlobalConst } from '@/common/GlobalConst';
+import { showLog } from '@/common/log';
+import { QMUtil } from '@/common/QMUtil';
+import { layerPosKey, StoreKeys, videoPositionKey } from '@/common/StoreKeys';
+import type { MediaPlayer, PlayerState, PlayerValue, Unsubscribe } from '@/platform/mediaPlayer';
+import { keepAwake, screenOrientation } from '@/platform/screenControls';
+import { getInlinePlayerTop } from '../inlinePlayerTop';
+import {
+  clampOffset,
+  COVER_BAR_HEIGHT,
+  coverBarMargin,
+  DEFAULT_COVER_OFFSET,
+  getZimuPanelWidth,
+  isUsableRatio,
+  logNumber,
+  offsetFromCopyTop,
+  offsetFromDragDistance,
+} from './coverBarGeometry';
+import { chooseLayer, panelArea, type PanelLayer, type Rect, type Size } from './panelArea';
+
+/** What the skin reads of a video source record (VideoSourceFormat satisfies it). */
+export interface PanelRecord {
+  readonly video?: ReadonlyArray<{
+    readonly list?: ReadonlyArray<{ readonly url?: string | null }> | null;
+  }> | null;
+}
+
+export interface PanelInputs {
+  player: MediaPlayer;
+  showConfig: { readonly isAutoPlay: boolean };
+  record: PanelRecord;
+  /** Size of the video view; the view measures it when not given. */
+  viewSize?: Size;
+  /** Where the picture lies in the view; the whole view when not given. */
+  pictureRect?: Rect | null;
+}
+
+/** What the panel hands the control layer. */
+export interface PanelOps {
+  changeLockState(locked: boolean): void;
+  setLangId(mode: number): void;
+  getLangId(): number;
+  reloadZimuPos(fullScreen: boolean): void;
+}
+
+/** Where the dragged copy was let go, in window coordinates, and how fast. */
+export interface CoverLetGo {
+  x: number;
+  /** top edge of the copy */
+  y: number;
+  vx: number;
+  vy: number;
+}
+
+export const LOCK_TIMER_MS = 5000;
+
+let nextPanelId = 1;
+
+/**
+ * State of one player skin: which layer covers the picture, the cover bar's mode and place,
+ * the lock, resume positions. Notifies only on changes of what it shows; the player's position
+ * reports never notify.
+ */
+export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
+  readonly player: MediaPlayer;
+  readonly showConfig: { readonly isAutoPlay: boolean };
+  readonly record: PanelRecord;
+
+  coverMode = 1;
+  coverOffset = DEFAULT_COVER_OFFSET;
+  panelHeight = 0;
+  area: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
+  fullScreen = false;
+  playerState: PlayerState | null = null;
+  startedOnce = false;
+  currentAddress: string | null = null;
+  locked = false;
+  lockIconHidden = false;
+  /** A copy of the bar follows the finger; the bar's own place is empty. */
+  coverDragging = false;
+  dragFirstY = -1000;
+  dragLastY = -1000;
+  dragStartOffset = 0;
+  screenWidth = 0;
+
+  private viewSize: Size | null;
+  private pictureRect: Rect | null;
+  private readonly wakeTag = `skin-${nextPanelId++}`;
+  private subscriptions: Unsubscribe[] = [];
+  private lockTimer: ReturnType<typeof setTimeout> | null = null;
+  private opened = false;
+  /** A ratio that arrived before the first layout, applied when the height is known. */
+  private pendingRatio: number | null = null;
+  /** The stored position is looked up once per start of an address. */
+  private resumeChecked = false;
+
+  constructor(inputs: PanelInputs) {
+    super();
+    this.player = inputs.player;
+    this.showConfig = inputs.showConfig;
+    this.record = inputs.record;
+    this.viewSize = inputs.viewSize ?? null;
+    this.pictureRect = inputs.pictureRect ?? null;
+    this.fullScreen = inputs.player.value.fullScreen;
+    this.screenWidth = QMUtil.getScreenDpWidth();
+    this.computeArea();
+  }
+
+  // ---- what the views read ----
+
+  get layer(): PanelLayer {
+    return chooseLayer(this);
+  }
+
+  get coverVisible(): boolean {
+    return GlobalConst.coverOpacity(this.coverMode) !== null;
+  }
+
+  get coverOpacity(): number {
+    return GlobalConst.coverOpacity(this.coverMode) ?? 0;
+  }
+
+  /** The bar in panel-area coordinates. */
+  get coverBar(): { left: number; top: number; width: number; height: number } {
+    return {
+      left: coverBarMargin(this.screenWidth),
+      top: this.panelHeight - this.coverOffset - COVER_BAR_HEIGHT,
+      width: getZimuPanelWidth(this.screenWidth),
+      height: COVER_BAR_HEIGHT,
+    };
+  }
+
+  get hasSources(): boolean {
+    return (this.record.video?.length ?? 0) > 0;
+  }
+
+  // ---- life cycle ----
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    showLog('skin initState');
+    void CacheUtil.getInt(StoreKeys.lastBlurId).then((mode) => {
+      if (this.opened && mode >= 0) this.update({ coverMode: mode });
+    });
+    void CacheUtil.saveInt(StoreKeys.zimuLayerShowFlag, 0).catch(() => undefined);
+    showLog('skin initEvent');
+    if (!this.hasSources) return;
+
+    const value = this.player.value;
+    this.update({ playerState: value.state, fullScreen: value.fullScreen });
+    if (value.duration > 0 && !this.startedOnce) this.update({ startedOnce: true });
+    if (this.showConfig.isAutoPlay && !this.startedOnce) void this.changeCurPlayVideo(0, 0);
+
+    this.subscriptions.push(
+      this.player.addListener(this.playerValueChanged),
+      this.player.onCurrentPosUpdate(this.onPosition),
+      screenOrientation.get().onOrientationChange((o) => showLog(`检测到屏幕旋转3:${o}`)),
+    );
+    void keepAwake
+      .get()
+      .activate(this.wakeTag)
+      .catch(() => undefined);
+    this.reloadZimuPos(false);
+  }
+
+  close(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.cancelLockTimer();
+    const hadPlayer = this.subscriptions.length > 0;
+    for (const u of this.subscriptions.splice(0)) u();
+    if (hadPlayer) {
+      void keepAwake
+        .get()
+        .deactivate(this.wakeTag)
+        .catch(() => undefined);
+    }
+  }
+
+  /** The view's size and the picture inside it, at every layout. */
+  setLayout(viewSize: Size, pictureRect?: Rect | null): void {
+    this.viewSize = viewSize;
+    if (pictureRect !== undefined) this.pictureRect = pictureRect;
+    const width = QMUtil.getScreenDpWidth();
+    let changed = width !== this.screenWidth;
+    this.screenWidth = width;
+    if (this.computeArea()) changed = true;
+    if (this.pendingRatio !== null && this.panelHeight > 0) {
+      this.coverOffset = this.panelHeight * this.pendingRatio;
+      this.pendingRatio = null;
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  // ---- player ----
+
+  readonly playerValueChanged = (value: PlayerValue): void => {
+    if (value.duration > 0 && !this.startedOnce) this.update({ startedOnce: true });
+    this.update({ playerState: value.state, fullScreen: value.fullScreen });
+  };
+
+  /** Starts an entry of the record: reset, then its address with automatic start. */
+  async changeCurPlayVideo(sourceIndex: number, entryIndex: number): Promise<void> {
+    const source = this.hasSources ? this.record.video![sourceIndex] : undefined;
+    const url = source?.list?.[entryIndex]?.url ?? null;
+    try {
+      await this.player.reset();
+      this.currentAddress = url;
+      this.resumeChecked = false;
+      if (!url) {
+        // nothing the player could open: show the error slot instead of handing it an empty address
+        showLog(`skin no playable address at ${sourceIndex}/${entryIndex}`);
+        this.update({ playerState: 'error' });
+        return;
+      }
+      await this.player.setDataSource(url, true);
+    } catch (e) {
+      showLog(`skin play failed: ${String(e)}`);
+      this.update({ playerState: 'error' });
+    }
+  }
+
+  private readonly onPosition = (ms: number): void => {
+    // a panel that started no address (the full-screen one) keeps no positions: under the
+    // empty key it would hand one video's position to another
+    if (!this.currentAddress) return;
+    const key = videoPositionKey(this.currentAddress);
+    const s = Math.trunc(ms / 1000);
+    if (s > 0 && s < 10 && !this.resumeChecked) {
+      this.resumeChecked = true;
+      const address = this.currentAddress;
+      void CacheUtil.getInt(key).then((stored) => {
+        if (stored > 0 && this.opened && this.currentAddress === address)
+          void this.player.seekTo(stored);
+      });
+    }
+    if (s > 59) void CacheUtil.saveInt(key, Math.trunc(ms)).catch(() => undefined);
+  };
+
+  // ---- cover mode ----
+
+  setLangId(mode: number): void {
+    if (mode !== 3) void CacheUtil.saveInt(StoreKeys.lastBlurId, mode).catch(() => undefined);
+    this.update({ coverMode: mode });
+  }
+
+  getLangId(): number {
+    return this.coverMode;
+  }
+
+  // ---- cover bar position ----
+
+  reloadZimuPos(_fullScreen: boolean): void {
+    void CacheUtil.getDouble(StoreKeys.posRatio).then((ratio) => {
+      if (!this.opened || !isUsableRatio(ratio)) return;
+      if (this.panelHeight > 0) this.update({ coverOffset: this.panelHeight * ratio });
+      else this.pendingRatio = ratio;
+    });
+  }
+
+  getLayerPosKey(): string {
+    const key = layerPosKey(false);
+    showLog(`getLayerPosKey:false key: ${key}`);
+    return key;
+  }
+
+  saveLayerPos(offset: number): void {
+    // a panel not laid out yet has no height to take a ratio of
+    if (this.panelHeight > 0) {
+      void CacheUtil.saveDouble(StoreKeys.posRatio, offset / this.panelHeight).catch(
+        () => undefined,
+      );
+    }
+    const key = this.getLayerPosKey();
+    showLog(`saveLayerPos:${key} - ${logNumber(offset)}`);
+    void CacheUtil.saveDouble(key, offset).catch(() => undefined);
+  }
+
+  beginCoverDrag(): void {
+    this.dragFirstY = -1000;
+    this.dragLastY = -1000;
+    this.dragStartOffset = this.coverOffset;
+    this.update({ coverDragging: true });
+  }
+
+  /** Global vertical position of the finger. */
+  updateCoverDrag(y: number): void {
+    if (this.dragFirstY < -500) this.dragFirstY = y;
+    this.dragLastY = y;
+  }
+
+  endCoverDrag(letGo: CoverLetGo): void {
+    let next: number;
+    if (this.fullScreen) {
+      next = offsetFromCopyTop(this.panelHeight, letGo.y);
+    } else {
+      // Outside full screen the panel does not start at the top of the screen (inline player on
+      // its page, player page below its title bar), so the finger's travel moves the bar.
+      const first = this.dragFirstY < -500 ? 0 : this.dragFirstY;
+      const last = this.dragFirstY < -500 ? 0 : this.dragLastY;
+      next = offsetFromDragDistance(this.dragStartOffset, first, last);
+      if (getInlinePlayerTop() > 0) {
+        showLog(`Drag lastPos:${logNumber(this.dragStartOffset)} newPos:${logNumber(next)}`);
+      }
+    }
+    next = clampOffset(next, this.panelHeight);
+    this.update({ coverOffset: next, coverDragging: false });
+    this.saveLayerPos(next);
+    showLog(
+      `onDragEnd:Offset(${logNumber(letGo.x)}, ${logNumber(letGo.y)}) : Velocity(${logNumber(letGo.vx)}, ${logNumber(letGo.vy)})`,
+    );
+  }
+
+  // ---- lock ----
+
+  changeLockState(locked: boolean): void {
+    this.update({ locked });
+    if (locked) {
+      this.update({ lockIconHidden: true });
+      this.cancelAndRestartLockTimer();
+    }
+  }
+
+  /** A tap on the locked layer: shows or fades the unlock control. */
+  cancelAndRestartLockTimer(): void {
+    showLog('zimu cancelAndRestartLockTimer');
+    if (this.lockIconHidden) this.startHideLockTimer();
+    this.update({ lockIconHidden: !this.lockIconHidden });
+  }
+
+  /** The unlock control: the control layer returns. */
+  unlock(): void {
+    this.update({ locked: false, lockIconHidden: true });
+  }
+
+  private startHideLockTimer(): void {
+    this.cancelLockTimer();
+    this.lockTimer = setTimeout(() => {
+      this.lockTimer = null;
+      // a redraw only; the unlock control keeps its state until the next tap
+      this.notifyListeners();
+    }, LOCK_TIMER_MS);
+  }
+
+  private cancelLockTimer(): void {
+    if (this.lockTimer !== null) clearTimeout(this.lockTimer);
+    this.lockTimer = null;
+  }
+
+  get lockTimerRunning(): boolean {
+    return this.lockTimer !== null;
+  }
+
+  // ---- helpers ----
+
+  /** True when the area changed. */
+  private computeArea(): boolean {
+    const view = this.viewSize ?? { width: 0, height: 0 };
+    const a = panelArea(this.fullScreen, view, this.pictureRect);
+    const b = this.area;
+    if (a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom)
+      return false;
+    this.area = a;
+    this.panelHeight = a.bottom - a.top;
+    return true;
+  }
+
+  /** Assigns the fields and notifies once when any of them changed. */
+  private update(patch: Partial<Pick<CustomFijkPanelModel, MutableField>>): void {
+    let changed = false;
+    for (const [k, v] of Object.entries(patch) as Array<[MutableField, never]>) {
+      if (this[k] !== v) {
+        (this as Record<MutableField, unknown>)[k] = v;
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    if ('fullScreen' in patch) this.computeArea();
+    this.notifyListeners();
+  }
+}
+
+type MutableField =
+  | 'coverMode'
+  | 'coverOffset'
+  | 'fullScreen'
+  | 'playerState'
+  | 'startedOnce'
+  | 'locked'
+  | 'lockIconHidden'
+  | 'coverDragging';
