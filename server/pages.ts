@@ -268,7 +268,7 @@ ${items}
 const HLS_SCRIPT = path.join(path.dirname(require.resolve('hls.js')), 'hls.min.js');
 
 export function registerPages(app: FastifyInstance): void {
-  app.get('/login', (request, reply) => html(reply, page('登录', LOGIN_BODY, request)));
+  app.get('/login', (request, reply) => html(reply, page('登录 / 注册', LOGIN_BODY, request)));
   app.get('/policy', (request, reply) => html(reply, page('隐私与服务协议', POLICY_BODY, request)));
   app.get('/usage', (request, reply) => html(reply, page('使用帮助', USAGE_BODY, request)));
   app.get('/demo', (_request, reply) => reply.redirect('/demo/'));

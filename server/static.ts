@@ -92,7 +92,10 @@ export async function sendFile(
 ): Promise<FastifyReply> {
   const file = resolveInside(root, requestPath);
   const st = file ? await stat(file).catch(() => undefined) : undefined;
-  if (!file || !st?.isFile()) return reply.callNotFound();
+  if (!file || !st?.isFile()) {
+    reply.callNotFound();
+    return reply;
+  }
 
   const etag = etagOf(st);
   reply

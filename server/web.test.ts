@@ -1,0 +1,149 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MEDIA_DIR } from './app';
+import { parseRange, resolveInside } from './static';
+import { startTestServer, type TestServer } from './testing';
+
+let srv: TestServer;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), 'svc-web-'));
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>web app</title>');
+  mkdirSync(path.join(dist, '_expo/static/js'), { recursive: true });
+  writeFileSync(path.join(dist, '_expo/static/js/app-1a2b.js'), 'console.log(1)');
+  srv = await startTestServer({ webDist: dist });
+});
+
+afterAll(async () => {
+  await srv.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const at = (p: string, init?: RequestInit) => fetch(srv.baseUrl + p, init);
+const HTML = { headers: { accept: 'text/html,application/xhtml+xml' } };
+
+describe('media with byte ranges', () => {
+  const mp4 = readFileSync(path.join(MEDIA_DIR, 'cafe.mp4'));
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, mp4.length - 1],
+    ['bytes=-50', mp4.length - 50, mp4.length - 1],
+    [`bytes=10-${mp4.length + 999}`, 10, mp4.length - 1],
+  ])('%s → 206 with exactly those bytes', async (range, start, end) => {
+    const res = await at('media/cafe.mp4', { headers: { range } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${mp4.length}`);
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+    const got = Buffer.from(await res.arrayBuffer());
+    expect(got.equals(mp4.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers a whole file with accept-ranges, and 416 past the end', async () => {
+    const whole = await at('media/cafe.mp4');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(Number(whole.headers.get('content-length'))).toBe(mp4.length);
+    await whole.arrayBuffer();
+    const past = await at('media/cafe.mp4', { headers: { range: `bytes=${mp4.length}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe(`bytes */${mp4.length}`);
+  });
+
+  it('serves the HLS playlist, its segments, the WebM and the thumbs with their types', async () => {
+    const playlist = await at('media/hls/cafe.m3u8');
+    expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const text = await playlist.text();
+    const parts = text.split('\n').filter((l) => l.endsWith('.m4s'));
+    expect(parts.length).toBeGreaterThanOrEqual(2);
+    expect(text).toContain('#EXT-X-ENDLIST');
+    for (const part of [...parts, 'cafe-init.mp4'])
+      expect((await at(`media/hls/${part}`)).status).toBe(200);
+    expect((await at('media/station.webm')).headers.get('content-type')).toBe('video/webm');
+    expect((await at('media/thumbs/cafe.png')).headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each(['media/../app.ts', 'media/%2e%2e/app.ts', 'media/..%2fapp.ts', 'media/nothing.mp4'])(
+    '%s → 404',
+    async (p) => {
+      const res = await at(p);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('buildServer');
+    },
+  );
+
+  it('keeps request paths inside the root', () => {
+    expect(resolveInside('/srv/m', 'a/b.mp4')).toBe('/srv/m/a/b.mp4');
+    expect(resolveInside('/srv/m', '../x')).toBeUndefined();
+    expect(resolveInside('/srv/m', '%2e%2e%2fx')).toBeUndefined();
+    expect(resolveInside('/srv/m', '/etc/passwd')).toBe('/srv/m/etc/passwd');
+    expect(resolveInside('/srv/m', 'a%00b')).toBeUndefined();
+    expect(resolveInside('/srv/m', '%E0%A4%A')).toBeUndefined();
+  });
+
+  it.each([
+    ['bytes=0-0,5-9', undefined],
+    ['items=0-5', undefined],
+    ['bytes=9-3', undefined],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=-500', { start: 0, end: 99 }],
+  ])('range %s of 100 bytes → %j', (header, expected) => {
+    expect(parseRange(header, 100)).toEqual(expected);
+  });
+});
+
+describe('one origin for the web app, the API and the pages', () => {
+  it('serves the web app at "/" and for unknown page routes that want HTML', async () => {
+    for (const p of ['', 'some/app/route', 'demo/unknown']) {
+      const res = await at(p, HTML);
+      expect([p, res.status]).toEqual([p, 200]);
+      expect(await res.text()).toContain('<title>web app</title>');
+    }
+  });
+
+  it('serves bundles as files and answers missing files with 404, not the index', async () => {
+    const js = await at('_expo/static/js/app-1a2b.js');
+    expect(js.headers.get('content-type')).toContain('application/javascript');
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    expect(await js.text()).toBe('console.log(1)');
+    expect((await at('_expo/static/js/missing.js')).status).toBe(404);
+  });
+
+  it('keeps the API answering envelopes under the web app', async () => {
+    const res = await at('prod-api/app-api/nothing', HTML);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 404, msg: '请求地址不存在', data: null });
+    expect((await at('health')).status).toBe(200);
+  });
+
+  it.each([
+    ['login?close=1&app=1', '登录 / 注册', 'login.submit'],
+    ['policy?app=1', '隐私与服务协议', '一、我们收集的信息'],
+    ['policy', '隐私与服务协议', '<header class="site">'],
+    ['usage?app=1', '使用帮助', '遮挡字幕'],
+    ['demo/', '示例页面', '/demo/scroll'],
+  ])('page %s', async (p, title, marker) => {
+    const res = await at(p, HTML);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const text = await res.text();
+    expect(text).toContain(`<title>${title}</title>`);
+    expect(text).toContain(marker);
+    // Opened from the app ("app=1") the page leaves the title to the app's bar.
+    expect(text.includes('<header class="site">')).toBe(!p.includes('app=1') && p !== '');
+  });
+
+  it('has the demo pages play the sample media in the ways sites do', async () => {
+    const page = async (p: string) => (await at(p)).text();
+    expect(await page('demo/plain')).toMatch(/<video[^>]+src="\/media\/cafe\.mp4"/);
+    expect(await page('demo/sources')).toMatch(
+      /<source src="\/media\/station\.webm" type="video\/webm">/,
+    );
+    expect(await page('demo/late')).toMatch(/v\.src = '\/media\/harbor\.mp4'/);
+    expect(await page('demo/scroll')).toMatch(/overflow-y: auto[\s\S]*<video/);
+    expect(await page('demo/hls')).toContain('/media/hls/cafe.m3u8');
+    expect((await at('vendor/hls.min.js')).status).toBe(200);
+  });
+});
