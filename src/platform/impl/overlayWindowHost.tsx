@@ -23,12 +23,18 @@ export function OverlayWindowHost({
   const screen = useWindowDimensions();
   const ratio = PixelRatio.get();
   const start = useRef({ x: 0, y: 0 });
+  const down = useRef({ x: 0, y: 0 });
   const limits = useRef({ w: 0, h: 0 });
   limits.current = { w: screen.width * ratio, h: screen.height * ratio };
 
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // notes where the pointer went down, so the window keeps to it once the move becomes a drag
+        onStartShouldSetPanResponderCapture: (e) => {
+          down.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+          return false;
+        },
         // capture, so a drag that starts on the bar's controls moves the window instead
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           win.request?.enableDrag === true && Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
@@ -40,8 +46,10 @@ export function OverlayWindowHost({
           if (!f) return;
           const keep = KEEP_VISIBLE * ratio;
           const { w, h } = limits.current;
-          const x = clamp(start.current.x + g.dx * ratio, keep - f.width, w - keep);
-          const y = clamp(start.current.y + g.dy * ratio, 0, Math.max(0, h - keep));
+          const dx = (g.moveX - down.current.x) * ratio;
+          const dy = (g.moveY - down.current.y) * ratio;
+          const x = clamp(start.current.x + dx, keep - f.width, w - keep);
+          const y = clamp(start.current.y + dy, 0, Math.max(0, h - keep));
           win.moveTo(Math.trunc(x), Math.trunc(y));
         },
         onPanResponderRelease: () => win.settle(limits.current.w),
