@@ -15,6 +15,7 @@ class FakeExpoPlayer implements VideoPlayerLike {
   plays = 0;
   pauses = 0;
   released = false;
+  replaceAsync?: (source: { uri: string } | null) => Promise<void>;
   private listeners = new Map<string, Set<(p: never) => void>>();
   play() {
     this.plays++;

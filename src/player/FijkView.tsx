@@ -1,0 +1,108 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Modal, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { MediaPlayer } from '@/platform/mediaPlayer';
+import { screenOrientation } from '@/platform/screenControls';
+import { VideoSurface } from '@/platform/impl/VideoSurface';
+import { pictureRect, type PictureRect, type ViewSize } from './pictureRect';
+import type { ShowConfigAbs } from './schema/PlayerShowConfig';
+import type { VideoSourceFormat } from './schema/VideoSourceFormat';
+import { usePlayerValue } from './usePlayerValue';
+
+export interface PanelProps {
+  player: MediaPlayer;
+  showConfig: ShowConfigAbs;
+  record: VideoSourceFormat;
+  viewSize: ViewSize;
+  pictureRect: PictureRect;
+}
+
+export interface FijkViewProps {
+  player: MediaPlayer;
+  showConfig: ShowConfigAbs;
+  record: VideoSourceFormat;
+  /** Height of the normal view; it is as wide as its parent. */
+  height: number;
+  /** The skin laid over every view: one for the normal view, a second one while full screen is on. */
+  Panel: ComponentType<PanelProps>;
+}
+
+function usePictureSize(player: MediaPlayer): ViewSize | undefined {
+  const w = usePlayerValue(player, (v) => v.size?.width ?? 0);
+  const h = usePlayerValue(player, (v) => v.size?.height ?? 0);
+  return w > 0 && h > 0 ? { width: w, height: h } : undefined;
+}
+
+/**
+ * The video view of a player with the skin over it: the normal view (cover fit) and, while the
+ * player's full-screen flag is set, the app's own full-screen modal (contain fit, landscape).
+ */
+export function FijkView({ player, showConfig, record, height, Panel }: FijkViewProps) {
+  const fullScreen = usePlayerValue(player, (v) => v.fullScreen);
+  const picture = usePictureSize(player);
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const view = { width, height };
+
+  return (
+    <View style={[styles.normal, { height }]} onLayout={onLayout} testID="player.view">
+      <VideoSurface player={player} contentFit="cover" role="normal" fullScreenShown={fullScreen} />
+      {width > 0 && (
+        <Panel
+          player={player}
+          showConfig={showConfig}
+          record={record}
+          viewSize={view}
+          pictureRect={pictureRect(view, picture, 'cover')}
+        />
+      )}
+      {fullScreen && (
+        <FullScreenView player={player} showConfig={showConfig} record={record} Panel={Panel} />
+      )}
+    </View>
+  );
+}
+
+function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProps, 'height'>) {
+  const { width, height } = useWindowDimensions();
+  const picture = usePictureSize(player);
+  const view = { width, height };
+
+  useEffect(() => {
+    const orientation = screenOrientation.get();
+    void orientation.lockLandscape();
+    // Leaving lets the device turn freely again, as the app does everywhere else.
+    return () => void orientation.unlock();
+  }, []);
+
+  return (
+    <Modal
+      visible
+      animationType="fade"
+      transparent={false}
+      statusBarTranslucent
+      navigationBarTranslucent
+      supportedOrientations={['landscape', 'landscape-left', 'landscape-right', 'portrait']}
+      onRequestClose={() => player.exitFullScreen()}
+    >
+      <StatusBar hidden />
+      {/* A modal is its own native root: gestures need their own root view here. */}
+      <GestureHandlerRootView style={styles.fullScreen} testID="player.fullscreen">
+        <VideoSurface player={player} contentFit="contain" role="fullScreen" fullScreenShown />
+        <Panel
+          player={player}
+          showConfig={showConfig}
+          record={record}
+          viewSize={view}
+          pictureRect={pictureRect(view, picture, 'contain')}
+        />
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  normal: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  fullScreen: { flex: 1, backgroundColor: '#000' },
+});

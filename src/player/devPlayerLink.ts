@@ -1,0 +1,41 @@
+import { appNavigator } from '@/common/AppNavigation';
+
+export type DevPlayerTarget = { route: 'PlayerPro'; url: string } | { route: 'DevPlayer' } | null;
+
+/**
+ * Developer links of the web build: "#player=<address>" opens the player page on that address
+ * (encoded or not), "#devplayer" opens the small form that asks for one.
+ */
+export function parseDevPlayerHash(hash: string): DevPlayerTarget {
+  const h = hash.startsWith('#') ? hash.slice(1) : hash;
+  if (h === 'devplayer') return { route: 'DevPlayer' };
+  if (!h.startsWith('player=')) return null;
+  const raw = h.slice('player='.length);
+  let url = raw;
+  try {
+    url = decodeURIComponent(raw);
+  } catch {
+    // a bare address with a stray "%" is taken as it is
+  }
+  return { route: 'PlayerPro', url };
+}
+
+function openTarget(t: DevPlayerTarget): void {
+  if (!t || !appNavigator.isSet()) return;
+  if (t.route === 'PlayerPro') appNavigator.get().push('PlayerPro', { url: t.url });
+  else appNavigator.get().push('DevPlayer');
+}
+
+/** Opens the page the address bar's hash names, now and whenever the hash changes (web only). */
+export function followDevPlayerHash(): () => void {
+  const w = globalThis as unknown as {
+    location?: { hash: string };
+    addEventListener?: (type: string, fn: () => void) => void;
+    removeEventListener?: (type: string, fn: () => void) => void;
+  };
+  if (!w.location || !w.addEventListener) return () => undefined;
+  const onHash = () => openTarget(parseDevPlayerHash(w.location!.hash));
+  onHash();
+  w.addEventListener('hashchange', onHash);
+  return () => w.removeEventListener?.('hashchange', onHash);
+}
