@@ -9,7 +9,7 @@ import {
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { analytics } from '@/platform/telemetry';
 import { ToastHost } from '@/platform/impl/ToastHost';
@@ -63,7 +63,7 @@ export function AppRoot() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View
           style={styles.fill}
           onLayout={(e) => logOrientation(e.nativeEvent.layout)}
