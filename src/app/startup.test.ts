@@ -193,7 +193,7 @@ describe('opening sequence', () => {
     jest.useFakeTimers();
     const { session } = openShell(AGREED);
     const tick = jest.fn();
-    session.usageTimer = setInterval(tick, 60_000);
+    session.usageTimer = setInterval(tick, 60_000) as unknown as HomeShellSession['usageTimer'];
     session.close();
     jest.advanceTimersByTime(120_000);
     expect(tick).not.toHaveBeenCalled();
