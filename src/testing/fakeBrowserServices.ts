@@ -50,6 +50,7 @@ export class FakeViewShot implements ViewShot {
   captureJpeg(target: unknown, quality: number): Promise<string> {
     this.calls.push({ target, quality });
     if (this.never) return new Promise(() => {});
+    if (this.delayMs === 0) return Promise.resolve('/9j/fake');
     return new Promise((resolve) => setTimeout(() => resolve('/9j/fake'), this.delayMs));
   }
 }

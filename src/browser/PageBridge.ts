@@ -1,0 +1,227 @@
+import { appNavigator } from '@/common/AppNavigation';
+import { checkLoginUserInfo } from '@/common/AuthUtil';
+import { CacheUtil } from '@/common/CacheUtil';
+import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { showLog } from '@/common/log';
+import { settings } from '@/common/settings';
+import { StoreKeys } from '@/common/StoreKeys';
+import { saveToken } from '@/common/token';
+import { createMediaPlayer, type MediaPlayer } from '@/platform/mediaPlayer';
+import { analytics } from '@/platform/telemetry';
+import { setInlinePlayerTop } from '@/player/inlinePlayerTop';
+import { PlayerShowConfig } from '@/player/schema/PlayerShowConfig';
+import { setCurrentSpeed } from '@/player/schema/currentSpeed';
+import { singleAddressSource, type VideoSourceFormat } from '@/player/schema/VideoSourceFormat';
+import { firstArgText, HANDLER_NAMES, type BridgeArg, type HandlerName } from './bridgeProtocol';
+import { debugPrint } from './debugPrint';
+
+/** The inline player as the tab lays it over its web view. */
+export interface InlinePlayerView {
+  readonly player: MediaPlayer;
+  readonly record: VideoSourceFormat;
+  readonly showConfig: PlayerShowConfig;
+}
+
+export interface InlineLayout {
+  view: InlinePlayerView;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+type Handler = (args: readonly BridgeArg[], sourceUrl: string | null) => void | Promise<void>;
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function decimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Whether the address lies on the service's web origin (compared exactly, never by prefix). */
+export function isServiceOrigin(address: string | null): boolean {
+  if (address === null) return false;
+  try {
+    return new URL(address).origin === new URL(settings.webBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+export interface PageBridgeHost {
+  /** Text form of the address the tab last started to load. */
+  pageUrl(): string | null;
+  /** Closes the web page screen that shows the tab. */
+  closeScreen(result: number): void;
+}
+
+/**
+ * The page-to-app handlers and the captured video of one tab. Notifies when the captured video
+ * or its position changes, so the inline player follows the page's video while it scrolls.
+ */
+export class PageBridge extends ChangeNotifier {
+  capturedVideoUrl: string | null = null;
+  inlinePlayer: MediaPlayer;
+  inlinePlayerView: InlinePlayerView | null = null;
+  videoLeft = 0;
+  videoTop = 0;
+  videoWidth = 0;
+  videoHeight = 0;
+  private handlers: Map<HandlerName, Handler> | null = null;
+
+  constructor(private readonly host: PageBridgeHost) {
+    super();
+    this.inlinePlayer = createMediaPlayer();
+  }
+
+  /** Registers the five handlers, in their fixed order. */
+  registerHandlers(): void {
+    const table: Record<HandlerName, Handler> = {
+      registerSuccess: (args, source) => this.onLogin(args, source),
+      loginSuccess: (args, source) => this.onLogin(args, source),
+      setVideoUrl: (args) => this.setVideoUrl(args),
+      setVideoPosition: (args) => this.setVideoPosition(args),
+      nativePlayer: (args) => {
+        const url = firstArgText(args);
+        if (url !== null) this.openPlayerPro(url);
+      },
+    };
+    this.handlers = new Map(HANDLER_NAMES.map((name) => [name, table[name]]));
+  }
+
+  get registeredHandlers(): readonly HandlerName[] {
+    return this.handlers ? [...this.handlers.keys()] : [];
+  }
+
+  /**
+   * Runs a handler the page called; `sourceUrl` is the address of the page that sent it, as the
+   * web view (not the page) reports it. Unknown names and calls before registration do nothing.
+   */
+  async handleCall(
+    name: string,
+    args: readonly BridgeArg[],
+    sourceUrl: string | null,
+  ): Promise<void> {
+    const handler = this.handlers?.get(name as HandlerName);
+    if (!handler) return;
+    debugPrint(JSON.stringify(args));
+    await handler(args, sourceUrl);
+  }
+
+  private setVideoUrl(args: readonly BridgeArg[]): void {
+    const url = firstArgText(args);
+    if (url === null) return;
+    if (this.capturedVideoUrl === null) analytics.get().track('viewVideo', { name: 'viewVideo' });
+    this.capturedVideoUrl = url;
+    this.notifyListeners();
+  }
+
+  private setVideoPosition(args: readonly BridgeArg[]): void {
+    const text = firstArgText(args);
+    if (text === null) return;
+    const parts = text.split(':');
+    if (parts.length < 5) return;
+    const left = decimal(parts[1]);
+    const top = decimal(parts[2]);
+    const height = decimal(parts[4]);
+    if (left === null || top === null || height === null) return;
+    if (top === this.videoTop) {
+      debugPrint('find pos,but the same');
+      return;
+    }
+    this.videoTop = top;
+    this.videoHeight = height;
+    this.videoLeft = left;
+    this.notifyListeners();
+  }
+
+  private async onLogin(args: readonly BridgeArg[], sourceUrl: string | null): Promise<void> {
+    const token = firstArgText(args);
+    if (token === null) return;
+    if (!isServiceOrigin(sourceUrl)) {
+      showLog('login message from a page outside the service ignored');
+      return;
+    }
+    await this.dealWithLoginStatusChanged(token);
+  }
+
+  /** Saves the token; a login page opened with "close" then checks the user and closes. */
+  async dealWithLoginStatusChanged(token: string): Promise<void> {
+    await saveToken(token);
+    if (!this.host.pageUrl()?.includes('close')) return;
+    try {
+      await checkLoginUserInfo();
+    } catch (e) {
+      showLog(`login: user check failed, page stays open (${String(e)})`);
+      return;
+    }
+    this.host.closeScreen(1);
+  }
+
+  /** Opens the full-screen player page over the current screen; the inline player stays. */
+  openPlayerPro(url: string): void {
+    appNavigator.get().push('PlayerPro', { url });
+  }
+
+  /** Makes the inline view for the captured video. */
+  getPlayer(): InlinePlayerView | null {
+    if (this.capturedVideoUrl === null) return null;
+    const record = singleAddressSource(this.capturedVideoUrl);
+    const showConfig = PlayerShowConfig.inlinePlayer();
+    setCurrentSpeed(1.0);
+    this.inlinePlayerView = { player: this.inlinePlayer, record, showConfig };
+    return this.inlinePlayerView;
+  }
+
+  /**
+   * Where the inline player goes at this redraw, or null without a captured video. The width is
+   * taken once per tab; until a position arrives the height is 9/16 of it.
+   */
+  inlineLayout(screenWidth: number): InlineLayout | null {
+    if (this.capturedVideoUrl === null) return null;
+    const view = this.inlinePlayerView ?? this.getPlayer();
+    if (view === null) return null;
+    if (this.videoWidth === 0) {
+      this.videoWidth = screenWidth;
+      this.videoHeight = (this.videoWidth * 9) / 16;
+    }
+    return {
+      view,
+      left: this.videoLeft,
+      top: this.videoTop,
+      width: this.videoWidth,
+      height: this.videoHeight,
+    };
+  }
+
+  /** The redraw's side effects: the usage flag and the offset the player skin reads. */
+  afterInlineRedraw(): void {
+    if (this.capturedVideoUrl === null) return;
+    void CacheUtil.saveInt(StoreKeys.browserFlag, 1);
+    setInlinePlayerTop(this.videoTop);
+  }
+
+  /** Drops the captured video; the next page starts with a fresh player. Positions stay. */
+  clearPlayer(): void {
+    if (this.capturedVideoUrl === null) return;
+    this.capturedVideoUrl = null;
+    this.inlinePlayerView = null;
+    const old = this.inlinePlayer;
+    this.inlinePlayer = createMediaPlayer();
+    old.release().catch(() => {});
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.handlers = null;
+    this.inlinePlayerView = null;
+    this.capturedVideoUrl = null;
+    try {
+      this.inlinePlayer.release().catch(() => {});
+    } catch {
+      // a failure while releasing is ignored
+    }
+  }
+}

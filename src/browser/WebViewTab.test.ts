@@ -1,0 +1,726 @@
+import { setWebBaseUrl } from '@/common/settings';
+import { CacheUtil } from '@/common/CacheUtil';
+import { prefStore } from '@/common/PrefStore';
+import { StoreKeys } from '@/common/StoreKeys';
+import { getToken } from '@/common/token';
+import { appNavigator, type AppNavigator } from '@/common/AppNavigation';
+import { resetUiudCache } from '@/common/deviceId';
+import { BrowserModel } from '@/models/BrowserModel';
+import { WebViewModel, type Favicon } from '@/models/WebViewModel';
+import { getInlinePlayerTop, setInlinePlayerTop } from '@/player/inlinePlayerTop';
+import { getCurrentSpeed, setCurrentSpeed } from '@/player/schema/currentSpeed';
+import { installFakes, type Fakes } from '@/testing/fakePlatform';
+import { FakeWebViewController } from '@/testing/FakeWebViewController';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { PAGE_SCRIPT } from './pageScriptText';
+import { USER_AGENT } from './webViewTypes';
+import { WebViewTab } from './WebViewTab';
+
+let server: TestServer;
+let fakes: Fakes;
+let pushed: Array<{ route: string; params: unknown }>;
+let popped: unknown[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setWebBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetUiudCache();
+  server.control.reset();
+  pushed = [];
+  popped = [];
+  const nav: AppNavigator = {
+    push: (route: string, ...params: unknown[]) => pushed.push({ route, params: params[0] }),
+    pop: (result?: unknown) => popped.push(result),
+    canGoBack: () => true,
+  } as AppNavigator;
+  appNavigator.set(nav);
+});
+
+function makeTab(
+  url = 'https://site.example/a',
+  extra: { titleCb?: jest.Mock; urlCb?: jest.Mock } = {},
+) {
+  const current = new WebViewModel();
+  const browser = new BrowserModel(current);
+  const model = new WebViewModel({
+    url,
+    titleChangedCallback: extra.titleCb,
+    urlChangedCallback: extra.urlCb,
+  });
+  const closed: number[] = [];
+  const tab = new WebViewTab({
+    webViewModel: model,
+    currentWebViewModel: current,
+    browserModel: browser,
+    closeScreen: (r) => closed.push(r),
+  });
+  const controller = new FakeWebViewController();
+  return { tab, model, current, browser, controller, closed };
+}
+
+async function created(url?: string, extra?: Parameters<typeof makeTab>[1]) {
+  const t = makeTab(url, extra);
+  await t.tab.onWebViewCreated(t.controller);
+  return t;
+}
+
+const history = () => CacheUtil.loadDictionaryList(StoreKeys.history);
+
+async function waitFor(check: () => boolean, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('creation', () => {
+  it('configures the web view, registers the handlers in order and mirrors', async () => {
+    const { tab, model, current, controller } = makeTab();
+    expect(model.settings.transparentBackground).toBe(true);
+    expect(model.settings.userAgent).toBe(USER_AGENT);
+    await tab.onWebViewCreated(controller);
+    expect(controller.applied[0]).toMatchObject({
+      transparentBackground: false,
+      supportMultipleWindows: true,
+      allowsInlineMediaPlayback: true,
+      safeBrowsingEnabled: true,
+      allowUniversalAccessFromFileURLs: false,
+    });
+    expect(tab.bridge.registeredHandlers).toEqual([
+      'registerSuccess',
+      'loginSuccess',
+      'setVideoUrl',
+      'setVideoPosition',
+      'nativePlayer',
+    ]);
+    expect(controller.calls).toContain('startSafeBrowsing');
+    expect(model.viewController).toBe(controller);
+    expect(current.viewController).toBe(controller);
+    expect(current.url).toBe('https://site.example/a');
+  });
+});
+
+describe('load start and stop', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a page that never stops loading loses its spinner 3000 ms after load start', async () => {
+    const { tab } = await created();
+    tab.onLoadStart('https://site.example/b');
+    expect(tab.isLoading).toBe(true);
+    jest.advanceTimersByTime(2999);
+    expect(tab.isLoading).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(tab.isLoading).toBe(false);
+  });
+
+  it('a second load start restarts the cut-off', async () => {
+    const { tab } = await created();
+    tab.onLoadStart('https://site.example/b');
+    jest.advanceTimersByTime(2000);
+    tab.onLoadStart('https://site.example/c');
+    jest.advanceTimersByTime(2000);
+    expect(tab.isLoading).toBe(true);
+    jest.advanceTimersByTime(1000);
+    expect(tab.isLoading).toBe(false);
+  });
+
+  it('load start sets the address, security and empties the lists; drops a captured video', async () => {
+    const { tab, model, current, controller } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], 'https://site.example/a');
+    model.addLoadedResources({ initiatorType: 'img', url: 'x', startTime: 0, duration: 0 });
+    tab.onLoadStart('http://plain.example/');
+    expect(tab.pageUrl).toBe('http://plain.example/');
+    expect([model.url, model.isSecure, model.loaded, model.loadedResources.length]).toEqual([
+      'http://plain.example/',
+      false,
+      false,
+      0,
+    ]);
+    expect(tab.bridge.capturedVideoUrl).toBeNull();
+    expect(fakes.players.created).toHaveLength(2);
+    expect(current.url).toBe('http://plain.example/');
+    tab.onLoadStart('https://secure.example/');
+    expect(model.isSecure).toBe(true);
+    expect(controller.evaluated.at(-1)).not.toContain(PAGE_SCRIPT.slice(0, 200));
+  });
+
+  it('load stop injects the page script outside the service and not on its pages', async () => {
+    const { tab, controller } = await created();
+    tab.onLoadStart('https://site.example/b');
+    await tab.onLoadStop('https://site.example/b');
+    expect(controller.evaluated.at(-1)).toContain(PAGE_SCRIPT.slice(0, 200));
+    tab.onLoadStart('http://quillomar.localhost:8787/login?close=1');
+    await tab.onLoadStop('http://quillomar.localhost:8787/login?close=1');
+    // the service page still gets the bridge, only not the video finder
+    expect(controller.evaluated.at(-1)).toContain('callHandler');
+    expect(controller.evaluated.at(-1)).not.toContain(PAGE_SCRIPT.slice(0, 200));
+  });
+
+  it('load stop takes the title, a missing certificate clears security, screenshot JPEG 20', async () => {
+    const { tab, model, current, controller } = await created();
+    controller.title = 'Page B';
+    controller.certificate = null;
+    tab.onLoadStart('https://site.example/b');
+    await tab.onLoadStop('https://site.example/b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect([model.title, model.loaded, model.isSecure]).toEqual(['Page B', true, false]);
+    expect(current.title).toBe('Page B');
+    expect(fakes.browser.viewShot.calls[0]).toEqual({ target: controller.target, quality: 0.2 });
+    expect(model.screenshot).toBe('/9j/fake');
+  });
+
+  it('local content without a certificate stays secure', async () => {
+    const { tab, model, controller } = await created();
+    controller.certificate = null;
+    tab.onLoadStart('about:blank');
+    await tab.onLoadStop('about:blank');
+    expect(model.isSecure).toBe(true);
+  });
+
+  it('a screenshot slower than 1500 ms is given up', async () => {
+    const { tab, model } = await created();
+    fakes.browser.viewShot.never = true;
+    model.screenshot = 'old';
+    tab.onLoadStart('https://site.example/b');
+    const stop = tab.onLoadStop('https://site.example/b');
+    await jest.advanceTimersByTimeAsync(1500);
+    await stop;
+    expect(model.screenshot).toBeNull();
+  });
+});
+
+describe('icon choice', () => {
+  const icon = (url: string, width: number | null): Favicon => ({
+    url,
+    rel: 'icon',
+    width,
+    height: width,
+  });
+
+  it.each([
+    [
+      'a favicon.ico without width stays against a 32 px icon',
+      [icon('https://s/favicon.ico', null), icon('https://s/32.png', 32)],
+      'https://s/favicon.ico',
+    ],
+    [
+      'another icon without width is replaced by any later icon',
+      [icon('https://s/a.png', null), icon('https://s/b.png', 16)],
+      'https://s/b.png',
+    ],
+    [
+      'a 16 px icon gives way to a 32 px icon',
+      [icon('https://s/16.png', 16), icon('https://s/32.png', 32)],
+      'https://s/32.png',
+    ],
+    [
+      'a 16 px icon stays against another 16 px icon',
+      [icon('https://s/16.png', 16), icon('https://s/16b.png', 16)],
+      'https://s/16.png',
+    ],
+    [
+      'a sized icon stays against an icon without width',
+      [icon('https://s/16.png', 16), icon('https://s/x.png', null)],
+      'https://s/16.png',
+    ],
+  ])('%s', async (_name, icons, expected) => {
+    const { tab, model, controller } = await created();
+    controller.favicons = icons;
+    tab.onLoadStart('https://s/');
+    await tab.onLoadStop('https://s/');
+    expect(model.favicon?.url).toBe(expected);
+  });
+
+  it('icons reported after load stop are chosen against the held one', async () => {
+    const { tab, model, current, controller } = await created();
+    controller.favicons = [icon('https://s/16.png', 16)];
+    tab.onLoadStart('https://s/');
+    await tab.onLoadStop('https://s/');
+    tab.onFavicons([icon('https://s/64.png', 64)]);
+    expect(model.favicon?.url).toBe('https://s/64.png');
+    expect(current.favicon?.url).toBe('https://s/64.png');
+  });
+});
+
+describe('title change and history', () => {
+  it('records each title newest first, one entry per address, and uploads it with the device id', async () => {
+    const titleCb = jest.fn();
+    const urlCb = jest.fn();
+    const { tab, model } = await created('https://s/a', { titleCb, urlCb });
+    await tab.onTitleChanged('A');
+    model.url = 'https://s/b';
+    await tab.onTitleChanged('B');
+    model.url = 'https://s/a';
+    await tab.onTitleChanged('A again');
+    expect(await history()).toEqual([
+      { title: 'A again', url: 'https://s/a' },
+      { title: 'B', url: 'https://s/b' },
+    ]);
+    expect(titleCb.mock.calls).toEqual([['A'], ['B'], ['A again']]);
+    expect(urlCb.mock.calls).toEqual([['https://s/a'], ['https://s/b'], ['https://s/a']]);
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 3);
+    expect(server.control.requestsTo('member/history/add').map((r) => r.body)).toEqual([
+      { title: 'A', url: 'https://s/a', uiud: 'android-id-1' },
+      { title: 'B', url: 'https://s/b', uiud: 'android-id-1' },
+      { title: 'A again', url: 'https://s/a', uiud: 'android-id-1' },
+    ]);
+  });
+
+  it('a repeated title moves the entry first and uploads again, without the callbacks', async () => {
+    const titleCb = jest.fn();
+    const { tab, model } = await created('https://s/a', { titleCb });
+    await tab.onTitleChanged('A');
+    model.url = 'https://s/b';
+    await tab.onTitleChanged('B');
+    model.url = 'https://s/a';
+    await tab.onTitleChanged('B');
+    expect(titleCb).toHaveBeenCalledTimes(2);
+    expect((await history())[0]).toEqual({ title: 'B', url: 'https://s/a' });
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 3);
+  });
+
+  it('a null title is recorded but calls nothing', async () => {
+    const titleCb = jest.fn();
+    const { tab } = await created('https://s/n', { titleCb });
+    await tab.onTitleChanged(null);
+    expect(await history()).toEqual([{ title: null, url: 'https://s/n' }]);
+    expect(titleCb).not.toHaveBeenCalled();
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 1);
+  });
+
+  it('a failing upload keeps the local history', async () => {
+    server.control.next('member/history/add', { kind: 'respond', status: 500, body: 'x' });
+    const { tab } = await created('https://s/f');
+    await tab.onTitleChanged('F');
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 1);
+    expect(await history()).toEqual([{ title: 'F', url: 'https://s/f' }]);
+  });
+
+  it('title changes inject the page script again, except on service pages', async () => {
+    const { tab, controller } = await created('https://s/a');
+    tab.onLoadStart('https://s/a');
+    await tab.onTitleChanged('A');
+    expect(controller.evaluated.at(-1)).toContain(PAGE_SCRIPT.slice(0, 200));
+    tab.onLoadStart('http://quillomar.localhost/usage?app=1');
+    const count = controller.evaluated.length;
+    await tab.onTitleChanged('U');
+    expect(controller.evaluated.length).toBe(count);
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 2);
+  });
+});
+
+describe('other page events', () => {
+  it('a failed sub-resource changes nothing; a failed main frame shows the error document', async () => {
+    const { tab, model, controller } = await created('https://s/a');
+    tab.onLoadError({
+      url: 'https://s/img.png',
+      isMainFrame: false,
+      description: 'net::ERR',
+      cancelled: false,
+    });
+    expect(controller.loadedData).toHaveLength(0);
+    expect(model.url).toBe('https://s/a');
+    tab.onLoadError({
+      url: 'https://down.example/',
+      isMainFrame: true,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+      cancelled: false,
+    });
+    const doc = controller.loadedData[0];
+    expect(doc).toMatchObject({
+      mimeType: 'text/html',
+      encoding: 'utf8',
+      baseUrl: 'https://down.example/',
+      historyUrl: 'https://down.example/',
+    });
+    expect(doc.data).toContain('Website not available');
+    expect(doc.data).toContain(
+      'Could not load web pages at <strong>https://down.example/</strong> because:',
+    );
+    expect(doc.data).toContain('net::ERR_NAME_NOT_RESOLVED');
+    expect([model.url, model.isSecure]).toEqual(['https://down.example/', false]);
+  });
+
+  it('the error document escapes what the address and description carry', async () => {
+    const { tab, controller } = await created();
+    tab.onLoadError({
+      url: 'https://x/<script>',
+      isMainFrame: true,
+      description: '<b>x</b>',
+      cancelled: false,
+    });
+    expect(controller.loadedData[0].data).not.toContain('<script>');
+    expect(controller.loadedData[0].data).toContain('&#60;b&#62;x&#60;/b&#62;');
+  });
+
+  it('on iOS a cancelled main-frame load leaves page and state untouched', async () => {
+    const { tab, model, controller } = await created('https://s/a');
+    fakes.device.os = 'ios';
+    tab.onLoadError({
+      url: 'https://s/b',
+      isMainFrame: true,
+      description: 'cancelled',
+      cancelled: true,
+    });
+    expect(controller.loadedData).toHaveLength(0);
+    expect(model.url).toBe('https://s/a');
+  });
+
+  it.each([
+    ['https://s/x', [], 'allow', []],
+    ['about:blank', [], 'allow', []],
+    ['javascript:void(0)', [], 'allow', []],
+    ['weixin://dl/business', ['weixin'], 'cancel', ['weixin://dl/business']],
+    ['intent://x#Intent;end', [], 'allow', []],
+  ])('navigation to %s → %s', async (url, openable, decision, opened) => {
+    const { tab } = await created();
+    openable.forEach((s) => fakes.browser.linking.openableSchemes.add(s));
+    expect(await tab.shouldOverrideUrlLoading(url)).toBe(decision);
+    expect(fakes.browser.linking.opened).toEqual(opened);
+  });
+
+  it('a page asking twice to close its window removes its tab once', async () => {
+    const { browser } = makeTab();
+    const first = new WebViewTab({
+      webViewModel: new WebViewModel({ url: 'https://1/' }),
+      browserModel: browser,
+      currentWebViewModel: browser.currentWebViewModel,
+    });
+    const second = new WebViewTab({
+      webViewModel: new WebViewModel({ url: 'https://2/' }),
+      browserModel: browser,
+      currentWebViewModel: browser.currentWebViewModel,
+    });
+    browser.addTab(first);
+    browser.addTab(second);
+    first.onCloseWindow();
+    first.onCloseWindow();
+    expect(browser.webViewTabs).toEqual([second]);
+  });
+
+  it('a new-window request records a tab on about:blank with the window id', async () => {
+    const { tab, browser, current } = await created();
+    expect(tab.onCreateWindow(4)).toBe(true);
+    expect(browser.webViewTabs).toHaveLength(1);
+    expect(browser.webViewTabs[0].webViewModel.url).toBe('about:blank');
+    expect(browser.webViewTabs[0].webViewModel.windowId).toBe(4);
+    expect(current.url).toBe('about:blank');
+  });
+
+  it('downloads into the temporary folder under a safe name from the last path segment', async () => {
+    const { tab } = await created();
+    await tab.onDownloadStart('https://s/files/report%202024.pdf?x=1');
+    await tab.onDownloadStart('https://s/a/..%2F..%2Fetc%2Fpasswd');
+    await tab.onDownloadStart('https://s/dir/');
+    expect(fakes.browser.downloader.requests.map((r) => [r.directory, r.fileName])).toEqual([
+      ['/data/user/0/app/cache', 'report 2024.pdf'],
+      ['/data/user/0/app/cache', '_.._etc_passwd'],
+      ['/data/user/0/app/cache', 'download'],
+    ]);
+  });
+
+  it('console messages become entries; resources are appended', async () => {
+    const { tab, model, current } = await created();
+    tab.onConsoleMessage('error', 'boom');
+    tab.onConsoleMessage('log', 'hi');
+    expect(model.javaScriptConsoleResults.map((e) => [e.message, e.textColor, e.icon])).toEqual([
+      ['boom', 'red', 'warning'],
+      ['hi', 'black', null],
+    ]);
+    tab.onLoadResources([
+      { initiatorType: 'script', url: 'https://s/a.js', startTime: 1, duration: 2 },
+    ]);
+    expect(current.loadedResources).toHaveLength(1);
+  });
+
+  it('progress ends the refresh indicator at 100 and mirrors', async () => {
+    const { tab, current } = await created();
+    tab.refreshControl.beginRefreshing();
+    tab.onProgressChanged(40);
+    expect(tab.refreshControl.refreshing).toBe(true);
+    tab.onProgressChanged(100);
+    expect(tab.refreshControl.refreshing).toBe(false);
+    expect(current.progress).toBe(1);
+  });
+
+  it('"Cancel" answers cancel with the texts typed so far, which stay for the next challenge', async () => {
+    const { tab } = await created();
+    const answer = tab.onReceivedHttpAuthRequest({ host: 'secret.example', realm: null });
+    expect(tab.authDialog).toEqual({ host: 'secret.example', realm: null });
+    tab.authUsername = '  ann ';
+    tab.authPassword = ' pw ';
+    tab.answerHttpAuth(false);
+    expect(await answer).toEqual({
+      action: 'cancel',
+      username: 'ann',
+      password: ' pw ',
+      permanentPersistence: true,
+    });
+    const again = tab.onReceivedHttpAuthRequest({ host: 'secret.example', realm: null });
+    expect(tab.authUsername).toBe('  ann ');
+    tab.answerHttpAuth(true);
+    expect((await again).action).toBe('proceed');
+  });
+
+  it('a tab that goes away cancels an open dialog', async () => {
+    const { tab } = await created();
+    const answer = tab.onReceivedHttpAuthRequest({ host: 'h', realm: null });
+    tab.dispose();
+    expect((await answer).action).toBe('cancel');
+  });
+
+  it.each([
+    ['android', { code: 3, unspecified: false }, 'cancel'],
+    ['ios', { code: 5, unspecified: true }, 'proceed'],
+    ['ios', { code: 4, unspecified: false }, 'cancel'],
+    ['android', null, 'proceed'],
+  ] as const)('server trust on %s with %p → %s', async (os, sslError, expected) => {
+    const { tab, model } = await created('https://s/');
+    fakes.device.os = os;
+    model.isSecure = true;
+    expect(tab.onReceivedServerTrustAuthRequest({ sslError })).toBe(expected);
+    expect(model.isSecure).toBe(expected === 'proceed');
+  });
+
+  it('the permission question grants only when the user agrees', async () => {
+    const { tab } = await created();
+    const a = tab.onPermissionRequest({ origin: 'https://cam.example', resources: ['camera'] });
+    expect(tab.permissionQuestion).toEqual({
+      origin: 'https://cam.example',
+      resources: ['camera'],
+    });
+    tab.answerPermission(true);
+    expect(await a).toBe('grant');
+    const b = tab.onPermissionRequest({ origin: 'https://cam.example', resources: ['microphone'] });
+    tab.answerPermission(false);
+    expect(await b).toBe('deny');
+  });
+
+  it('pauses and resumes the web view with the app on Android only', async () => {
+    const { tab, controller } = await created();
+    fakes.browser.appLifecycle.emit('background');
+    fakes.browser.appLifecycle.emit('active');
+    expect(controller.calls.filter((c) => c !== 'startSafeBrowsing')).toEqual([
+      'pause',
+      'pauseTimers',
+      'resume',
+      'resumeTimers',
+    ]);
+    fakes.device.os = 'ios';
+    fakes.browser.appLifecycle.emit('background');
+    expect(controller.calls).not.toContain('pause2');
+    expect(controller.calls.filter((c) => c === 'pause')).toHaveLength(1);
+    tab.dispose();
+    expect(fakes.browser.appLifecycle.listenerCount).toBe(0);
+  });
+
+  it('a long press on a link or image keeps the request for the menu; other kinds do nothing', async () => {
+    const { tab } = await created();
+    tab.onLongPressHitTestResult({ type: 9, extra: 'x' }, { url: null, title: null, src: null });
+    expect(tab.longPressRequest).toBeNull();
+    tab.onLongPressHitTestResult(
+      { type: 8, extra: 'https://i/p.png' },
+      { url: 'https://l/', title: 'L', src: 'https://i/p.png' },
+    );
+    expect(tab.longPressRequest?.hitTestResult.type).toBe(8);
+  });
+
+  it('goBack only goes back when the web view can; without a controller nothing happens', async () => {
+    const bare = makeTab();
+    expect(await bare.tab.canGoBack()).toBe(false);
+    await bare.tab.goBack();
+    const { tab, controller } = await created();
+    await tab.goBack();
+    expect(controller.calls).not.toContain('goBack');
+    controller.backStack = 1;
+    expect(await tab.canGoBack()).toBe(true);
+    await tab.goBack();
+    expect(controller.calls).toContain('goBack');
+  });
+
+  it('teardown clears the handles and releases the inline player', async () => {
+    const { tab, model } = await created();
+    const player = fakes.players.created[0];
+    tab.dispose();
+    expect([model.viewController, model.refreshController, model.findController]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(player.value.state).toBe('end');
+  });
+});
+
+describe('page bridge', () => {
+  const page = 'https://site.example/a';
+
+  it('only the first video of a page reports "viewVideo"; a new page reports again', async () => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    await tab.handleCall('setVideoUrl', ['https://v/2.mp4'], page);
+    await tab.handleCall('setVideoUrl', ['https://v/2.mp4'], page);
+    expect(fakes.analytics.events).toEqual([
+      { event: 'viewVideo', properties: { name: 'viewVideo' } },
+    ]);
+    expect(tab.bridge.capturedVideoUrl).toBe('https://v/2.mp4');
+    tab.onLoadStart('https://site.example/b');
+    await tab.handleCall('setVideoUrl', ['https://v/3.mp4'], page);
+    expect(fakes.analytics.events).toHaveLength(2);
+  });
+
+  it('the first argument only, as text; no argument does nothing', async () => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', [], page);
+    expect(tab.bridge.capturedVideoUrl).toBeNull();
+    await tab.handleCall('setVideoUrl', [42, 'ignored'], page);
+    expect(tab.bridge.capturedVideoUrl).toBe('42');
+  });
+
+  it('an inline view keeps the record it was made with until the next load start', async () => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    setCurrentSpeed(2);
+    const first = tab.inlineLayout(400)!;
+    expect(first.view.record.entry(0, 0)?.url).toBe('https://v/1.mp4');
+    expect(first.view.record.video?.[0].name).toBe('视频地址');
+    expect(first.view.showConfig.isAutoPlay).toBe(false);
+    expect(getCurrentSpeed()).toBe(1);
+    await tab.handleCall('setVideoUrl', ['https://v/2.mp4'], page);
+    expect(tab.inlineLayout(400)!.view).toBe(first.view);
+  });
+
+  it.each([
+    ['v:10:200:360:202.5', { left: 10, top: 200, height: 202.5 }],
+    ['v:0:-30.5:1:100:extra', { left: 0, top: -30.5, height: 100 }],
+  ])('position "%s" sets left, top and height; width stays the screen width', async (text, pos) => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    tab.inlineLayout(400);
+    await tab.handleCall('setVideoPosition', [text], page);
+    expect(tab.inlineLayout(400)).toMatchObject({ ...pos, width: 400 });
+  });
+
+  it.each([
+    'v:10:200:360',
+    'v:x:200:360:100',
+    'v:10:abc:360:100',
+    'v:10:200:360:',
+    'v:10:1e999:1:1',
+    '',
+  ])('position "%s" is dropped', async (text) => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoPosition', ['v:1:2:3:4'], page);
+    await tab.handleCall('setVideoPosition', [text], page);
+    expect([tab.bridge.videoLeft, tab.bridge.videoTop, tab.bridge.videoHeight]).toEqual([1, 2, 4]);
+  });
+
+  it('the same top changes nothing and logs "find pos,but the same"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { tab } = await created();
+    await tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], page);
+    await tab.handleCall('setVideoPosition', ['v:50:200:360:300'], page);
+    expect([tab.bridge.videoLeft, tab.bridge.videoHeight]).toEqual([10, 202.5]);
+    expect(log).toHaveBeenCalledWith('find pos,but the same');
+    log.mockRestore();
+  });
+
+  it('a position before any video keeps left/top; the height becomes 9/16 at the first redraw', async () => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoPosition', ['v:10:200:360:300'], page);
+    expect(tab.inlineLayout(400)).toBeNull();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    expect(tab.inlineLayout(400)).toMatchObject({ left: 10, top: 200, width: 400, height: 225 });
+    await tab.handleCall('setVideoPosition', ['v:10:250:360:300'], page);
+    expect(tab.inlineLayout(800)).toMatchObject({ top: 250, width: 400, height: 300 });
+  });
+
+  it('every redraw with a video marks the browser flag and the inline player top', async () => {
+    const { tab } = await created();
+    setInlinePlayerTop(0);
+    tab.bridge.afterInlineRedraw();
+    expect(await CacheUtil.getInt(StoreKeys.browserFlag)).toBe(-1);
+    await tab.handleCall('setVideoPosition', ['v:0:120:1:1'], page);
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    tab.bridge.afterInlineRedraw();
+    expect(await CacheUtil.getInt(StoreKeys.browserFlag)).toBe(1);
+    expect(getInlinePlayerTop()).toBe(120);
+  });
+
+  it('"nativePlayer" opens the player page and keeps the inline player', async () => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    const view = tab.inlineLayout(400)!.view;
+    await tab.handleCall('nativePlayer', ['https://v/1.mp4'], page);
+    expect(pushed).toEqual([{ route: 'PlayerPro', params: { url: 'https://v/1.mp4' } }]);
+    expect(tab.inlineLayout(400)!.view).toBe(view);
+  });
+
+  it.each(['loginSuccess', 'registerSuccess'])(
+    '%s on a "close" login page saves the token, checks the user, then closes with 1',
+    async (name) => {
+      const token = server.demoToken();
+      const login = `${server.baseUrl}login?close=1&app=1`;
+      const { tab, closed } = await created(login);
+      tab.onLoadStart(login);
+      await tab.handleCall(name, [token], login);
+      expect(await getToken()).toBe(token);
+      expect(server.control.requestsTo('member/user/mayLoginUserInfo')).toHaveLength(1);
+      expect(closed).toEqual([1]);
+    },
+  );
+
+  it('a login from a service page without "close" saves the token and the page stays', async () => {
+    const token = server.demoToken();
+    const url = `${server.baseUrl}login?app=1`;
+    const { tab, closed } = await created(url);
+    await tab.handleCall('loginSuccess', [token], url);
+    expect(await getToken()).toBe(token);
+    expect(server.control.requestsTo('mayLoginUserInfo')).toHaveLength(0);
+    expect(closed).toEqual([]);
+  });
+
+  it('a failing user check keeps the page open and the token saved', async () => {
+    server.control.next('mayLoginUserInfo', { kind: 'respond', status: 500, body: 'down' });
+    const login = `${server.baseUrl}login?close=1`;
+    const { tab, closed } = await created(login);
+    await tab.handleCall('loginSuccess', ['tok-1'], login);
+    expect(await getToken()).toBe('tok-1');
+    expect(closed).toEqual([]);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/login?close=1'],
+    [
+      'a look-alike host',
+      `${server?.baseUrl ?? 'http://127.0.0.1:1/'}`.replace('127.0.0.1', '127.0.0.1.evil.example'),
+    ],
+    ['another port', 'http://127.0.0.1:1/login?close=1'],
+    ['no address', null],
+  ])('a login message from %s is ignored', async (_name, source) => {
+    const { tab, closed } = await created(`${server.baseUrl}login?close=1`);
+    await tab.handleCall('loginSuccess', ['stolen'], source);
+    expect(await getToken()).toBeNull();
+    expect(closed).toEqual([]);
+  });
+
+  it('unknown handler names and calls before creation do nothing', async () => {
+    const { tab } = makeTab();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    expect(tab.bridge.capturedVideoUrl).toBeNull();
+    await tab.onWebViewCreated(new FakeWebViewController());
+    await tab.handleCall('toString', ['x'], page);
+    await tab.handleCall('__proto__', ['x'], page);
+    expect(tab.bridge.capturedVideoUrl).toBeNull();
+  });
+});
+
+afterEach(async () => {
+  await prefStore.flush?.();
+});
