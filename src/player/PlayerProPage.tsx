@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { createMediaPlayer, type MediaPlayer } from '@/platform/mediaPlayer';
+import { colors } from '@/app/theme';
+import { FijkView, type PanelProps } from './FijkView';
+import { setCurrentSpeed } from './schema/currentSpeed';
+import { PlayerShowConfig } from './schema/PlayerShowConfig';
+import { singleAddressSource, type VideoSourceFormat } from './schema/VideoSourceFormat';
+
+export const PLAYER_VIEW_HEIGHT = 260;
+
+interface PageState {
+  player: MediaPlayer;
+  record: VideoSourceFormat;
+  showConfig: PlayerShowConfig;
+}
+
+/** Everything the page does before its skin opens: the skin asks for the data source after this. */
+function openPage(url: string): PageState {
+  const record = singleAddressSource(url);
+  setCurrentSpeed(1.0);
+  const player = createMediaPlayer();
+  player.setOption('format', 'enable-snapshot', 1);
+  return { player, record, showConfig: PlayerShowConfig.playerPage() };
+}
+
+export interface PlayerProPageProps {
+  url: string;
+  onBack: () => void;
+  /** The skin laid over the video views. */
+  Panel: ComponentType<PanelProps>;
+}
+
+/** Plays one captured address under the skin; owns its player and releases it on close. */
+export function PlayerProPage({ url, onBack, Panel }: PlayerProPageProps) {
+  // One player per opening; a new address would need a new page.
+  const [page] = useState(() => openPage(url));
+
+  useEffect(() => {
+    const { player } = page;
+    // Not awaited: closing while the video loads must not wait for the load.
+    return () => void player.release();
+  }, [page]);
+
+  return (
+    <View style={styles.page} testID="player.page">
+      <SafeAreaView edges={['top']} style={styles.barArea}>
+        <View style={styles.bar}>
+          <Pressable
+            onPress={onBack}
+            style={styles.back}
+            hitSlop={8}
+            testID="player.page.back"
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.onPrimary} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} testID="player.page.title">
+            播放中
+          </Text>
+        </View>
+      </SafeAreaView>
+      <FijkView
+        player={page.player}
+        showConfig={page.showConfig}
+        record={page.record}
+        height={PLAYER_VIEW_HEIGHT}
+        Panel={Panel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  barArea: { backgroundColor: colors.primary },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // one action at the start: the same inset at the end keeps the title centred
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.onPrimary,
+    fontSize: 20,
+    fontWeight: '500',
+    paddingRight: 48,
+  },
+});
