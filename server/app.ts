@@ -48,6 +48,29 @@ function originOf(request: FastifyRequest): string {
     : `http://127.0.0.1:${request.socket.localPort ?? 80}/`;
 }
 
+// The web app in development (`expo start --web`) runs on another loopback port and calls the
+// API across origins; only loopback origins are let in.
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|[a-z0-9-]+\.localhost)(:\d{1,5})?$/;
+
+function allowLoopbackOrigins(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header(
+          'access-control-allow-headers',
+          'tenant-id, platform, version, authorization, content-type',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
+
 function isApi(url: string): boolean {
   return url.replace(/\/{2,}/g, '/').startsWith(`${API_PREFIX}/`);
 }
@@ -67,6 +90,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const control = opts.testControl;
   if (control) control.install(app);
+  allowLoopbackOrigins(app);
 
   // Bodies are read as text first, so a body that does not parse is still an envelope error
   // (and tests can see the text exactly as sent).

@@ -147,3 +147,26 @@ describe('one origin for the web app, the API and the pages', () => {
     expect((await at('vendor/hls.min.js')).status).toBe(200);
   });
 });
+
+describe('calls from the web app on another loopback port', () => {
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://quillomar.localhost:19006', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const res = await at('prod-api/app-api/member/user/mayLoginUserInfo', {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'tenant-id,authorization',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+    }
+  });
+});
