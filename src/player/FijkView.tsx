@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { MediaPlayer } from '@/platform/mediaPlayer';
@@ -31,7 +31,7 @@ export interface FijkViewProps {
 function usePictureSize(player: MediaPlayer): ViewSize | undefined {
   const w = usePlayerValue(player, (v) => v.size?.width ?? 0);
   const h = usePlayerValue(player, (v) => v.size?.height ?? 0);
-  return w > 0 && h > 0 ? { width: w, height: h } : undefined;
+  return useMemo(() => (w > 0 && h > 0 ? { width: w, height: h } : undefined), [w, h]);
 }
 
 /**
@@ -43,7 +43,8 @@ export function FijkView({ player, showConfig, record, height, Panel }: FijkView
   const picture = usePictureSize(player);
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const view = { width, height };
+  const view = useMemo(() => ({ width, height }), [width, height]);
+  const rect = useMemo(() => pictureRect(view, picture, 'cover'), [view, picture]);
 
   return (
     <View style={[styles.normal, { height }]} onLayout={onLayout} testID="player.view">
@@ -54,7 +55,7 @@ export function FijkView({ player, showConfig, record, height, Panel }: FijkView
           showConfig={showConfig}
           record={record}
           viewSize={view}
-          pictureRect={pictureRect(view, picture, 'cover')}
+          pictureRect={rect}
         />
       )}
       {fullScreen && (
@@ -67,7 +68,8 @@ export function FijkView({ player, showConfig, record, height, Panel }: FijkView
 function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProps, 'height'>) {
   const { width, height } = useWindowDimensions();
   const picture = usePictureSize(player);
-  const view = { width, height };
+  const view = useMemo(() => ({ width, height }), [width, height]);
+  const rect = useMemo(() => pictureRect(view, picture, 'contain'), [view, picture]);
 
   useEffect(() => {
     const orientation = screenOrientation.get();
@@ -95,7 +97,7 @@ function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProp
           showConfig={showConfig}
           record={record}
           viewSize={view}
-          pictureRect={pictureRect(view, picture, 'contain')}
+          pictureRect={rect}
         />
       </GestureHandlerRootView>
     </Modal>
