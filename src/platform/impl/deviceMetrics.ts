@@ -1,6 +1,9 @@
 import { Dimensions, PixelRatio } from 'react-native';
 import type { ScreenMetrics } from '@/platform/device';
 
+/** The scheme of app.config.ts. */
+const APP_SCHEME = 'quilo';
+
 function metrics(which: 'window' | 'screen'): ScreenMetrics {
   const { width, height } = Dimensions.get(which);
   return { width, height, pixelRatio: PixelRatio.get() };
@@ -18,14 +21,18 @@ export function onWindowChange(listener: (m: ScreenMetrics) => void): () => void
 
 /**
  * The web address inside a link the app was opened with: an http(s) link itself, or the "url"
- * parameter of one of our own scheme's links. Anything else (dev-client links) is not an address.
+ * parameter of a link of the app's own scheme. Anything else (dev-client links) is not an address.
  */
 export function addressFromLink(link: string | null): string | null {
   if (!link) return null;
   if (/^https?:\/\//i.test(link)) return link;
+  if (!link.startsWith(`${APP_SCHEME}:`)) return null;
+  // parsed by hand: React Native's URL has no usable searchParams
+  const m = /[?&]url=([^&#]*)/.exec(link);
+  if (!m) return null;
   try {
-    const inner = new URL(link).searchParams.get('url');
-    return inner && /^https?:\/\//i.test(inner) ? inner : null;
+    const inner = decodeURIComponent(m[1].replace(/\+/g, ' '));
+    return /^https?:\/\//i.test(inner) ? inner : null;
   } catch {
     return null;
   }
