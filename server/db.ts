@@ -179,6 +179,7 @@ export class ServiceStore {
   /** Issues a token for the user; a negative ttl gives one that has already expired. */
   issueToken(userId: number, ttlMs: number = DEFAULT_TOKEN_TTL_MS): string {
     const token = newToken();
+    this.sqlite.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(this.now());
     this.sqlite
       .prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenDigest(token), userId, this.now() + ttlMs);
