@@ -223,7 +223,8 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     };
   });
   w.addEventListener('error', function (e) {
-    if (e && e.message) sendConsole('error', ['Uncaught ' + e.message]);
+    var m = e && e.message ? String(e.message) : '';
+    if (m) sendConsole('error', [/^Uncaught\b/.test(m) ? m : 'Uncaught ' + m]);
   });
   w.addEventListener('unhandledrejection', function (e) {
     sendConsole('error', ['Uncaught (in promise)', e && e.reason]);
@@ -241,6 +242,8 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
   function navigated(how) {
     var href = w.location.href;
     if (href === lastUrl || !fits(href)) return;
+    // a fragment change also fires popstate; name it by what changed
+    if (how === 'pop' && href.split('#')[0] === lastUrl.split('#')[0]) how = 'hash';
     lastUrl = href;
     send({ kind: 'navigation', url: href, how: how });
   }
