@@ -9,6 +9,7 @@ import { UserPage } from './placeholders/UserPage';
 import { PrivacyDialog } from './PrivacyDialog';
 import { HomeShellSession } from './startup';
 import { colors } from './theme';
+import { UpdateDialog } from './UpdateDialog';
 
 type TabScreens = readonly [React.ComponentType, React.ComponentType, React.ComponentType];
 
@@ -77,6 +78,7 @@ export function HomeShell({
         onAgree={() => session.current?.agreePrivacy()}
         onDismiss={() => session.current?.dismissPrivacy()}
       />
+      <UpdateDialog />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { CacheUtil } from '@/common/CacheUtil';
 import { getUiud, resetUiudCache, UIUD_ALPHABET } from '@/common/deviceId';
 import { QMUtil } from '@/common/QMUtil';
 import { setWebBaseUrl } from '@/common/settings';
@@ -21,9 +22,10 @@ beforeEach(() => {
   usage = new DeviceUsage();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
   usage.dispose();
   jest.useRealTimers();
+  await settle(60); // answers still in flight
   jest.restoreAllMocks();
 });
 
@@ -75,10 +77,9 @@ describe('registration and usage reports', () => {
     await until(() => reports().length === 1);
     expect(reports()[0].rawBody).toBe(`{"id":${usage.deviceId},"bannerFlag":0,"browserFlag":0}`);
 
-    fakes.kv.data.set(StoreKeys.bannerFlag, { kind: 'int', value: 1 });
-    const { prefStore } = await import('@/common/PrefStore');
-    await prefStore.put(StoreKeys.bannerFlag, { kind: 'int', value: 1 });
-    await prefStore.put(StoreKeys.browserFlag, { kind: 'int', value: 0 });
+    // the floating cover was opened in this run
+    await CacheUtil.saveInt(StoreKeys.bannerFlag, 1);
+    await CacheUtil.saveInt(StoreKeys.browserFlag, 0);
     await jest.advanceTimersByTimeAsync(USAGE_PERIOD_MS);
     await until(() => reports().length === 2);
     expect(reports()[1].body).toEqual({ id: usage.deviceId, bannerFlag: 1, browserFlag: 0 });

@@ -6,7 +6,12 @@ import { browserModel as sharedBrowserModel } from '@/models/shared';
 import type { BrowserModel } from '@/models/BrowserModel';
 import { WebViewModel } from '@/models/WebViewModel';
 import { device } from '@/platform/device';
+import { AuthUtil } from '@/common/AuthUtil';
+import { ConfigUtil } from '@/common/ConfigUtil';
+import { crashReporter } from '@/platform/telemetry';
+import { DeviceUsage } from './deviceUsage';
 import { SdkUtil } from './SdkUtil';
+import { updateAppIfNeeded, updatePrompt, type UpdatePrompt } from './updateCheck';
 
 /** What the session needs of the shell's screen. */
 export interface ShellView {
@@ -23,10 +28,13 @@ export class HomeShellSession {
   deviceId = -1;
   usageTimer: ReturnType<typeof setInterval> | null = null;
   private open = true;
+  /** Registration and the usage reports, on this shell's device id and timer. */
+  readonly usage = new DeviceUsage(this);
 
   constructor(
     private readonly view: ShellView,
     private readonly browser: BrowserModel = sharedBrowserModel,
+    private readonly prompt: UpdatePrompt = updatePrompt,
   ) {}
 
   get isOpen(): boolean {
@@ -37,7 +45,14 @@ export class HomeShellSession {
   start(): void {
     this.clearUsageFlags();
     void this.getIntentData();
-    // the login check, update check and configuration reload come here, in that order
+    void AuthUtil.checkLoginOnStart();
+    void updateAppIfNeeded(this.prompt).catch((e) =>
+      crashReporter.get().captureError(e, 'updateAppIfNeeded'),
+    );
+    // its result is ignored; a failure is an uncaught error of the run
+    void ConfigUtil.reloadConfigFromServer().catch((e) =>
+      crashReporter.get().captureError(e, 'reloadConfigFromServer'),
+    );
     void this.checkPrivacyAndInitThirdSDK();
   }
 
@@ -95,6 +110,6 @@ export class HomeShellSession {
 
   /** Registers the device with the service and starts the usage reports. */
   registerDevice(): void {
-    // wired to the service client by the device registration module
+    void this.usage.registerDevice();
   }
 }

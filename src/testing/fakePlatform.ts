@@ -1,4 +1,8 @@
 import { prefStore } from '@/common/PrefStore';
+import { resetUiudCache } from '@/common/deviceId';
+import { setCachedUser } from '@/common/token';
+import { installer } from '@/platform/installer';
+import { FakeInstaller } from './FakeInstaller';
 import { device, type DeviceInfo, type OsName, type ScreenMetrics } from '@/platform/device';
 import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStore';
 import { secureStore, type SecureStore } from '@/platform/secureStore';
@@ -166,6 +170,7 @@ export interface Fakes {
   orientation: FakeScreenOrientation;
   overlay: FakeOverlayWindow;
   browser: BrowserFakes;
+  installer: FakeInstaller;
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -184,6 +189,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     orientation: new FakeScreenOrientation(),
     overlay: new FakeOverlayWindow(),
     browser: installBrowserFakes(),
+    installer: new FakeInstaller(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -197,6 +203,10 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   keepAwake.set(fakes.keepAwake);
   screenOrientation.set(fakes.orientation);
   overlayWindow.set(fakes.overlay);
+  installer.set(fakes.installer);
+  // a fresh engine: no cached user, no cached device id
+  setCachedUser(null);
+  resetUiudCache();
   prefStore.reset();
   return fakes;
 }

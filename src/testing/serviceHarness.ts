@@ -46,3 +46,25 @@ export async function unacceptedPort(): Promise<{ port: number; close(): void }>
   });
   return { port, close: () => child.kill() };
 }
+
+/** Timers faked for a test that still talks to the service: I/O, immediates and the clock stay real. */
+export function useFakeTimersWithIo(): void {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
+  });
+}
+
+/** Waits (on real I/O turns) until `cond` holds; fails after `ms` of wall time. */
+export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/** Lets pending requests and promises run for a short wall-clock while, on real I/O turns. */
+export async function settle(ms = 150): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) await new Promise((r) => setImmediate(r));
+}

@@ -1,4 +1,10 @@
-import { appLifecycle, clipboard, downloader, systemLinking, viewShot } from '@/platform/browserServices';
+import {
+  appLifecycle,
+  clipboard,
+  downloader,
+  systemLinking,
+  viewShot,
+} from '@/platform/browserServices';
 import { device } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import { mediaPlayerFactory } from '@/platform/mediaPlayer';
@@ -11,6 +17,8 @@ import {
 import { secureStore } from '@/platform/secureStore';
 import { analytics, crashReporter } from '@/platform/telemetry';
 import { toaster } from '@/platform/toast';
+import { installer } from '@/platform/installer';
+import { nativeInstaller } from './installer';
 import { overlayWindow } from '@/platform/overlayWindow';
 import { posthogAnalytics } from './analytics';
 import {
@@ -47,6 +55,7 @@ export function installPlatform(): void {
   downloader.set(nativeDownloader);
   viewShot.set(nativeViewShot);
   appLifecycle.set(nativeAppLifecycle);
+  installer.set(nativeInstaller);
   mediaPlayerFactory.set(expoMediaPlayerFactory);
   screenBrightness.set(expoBrightness);
   mediaVolume.set(volumeManager);

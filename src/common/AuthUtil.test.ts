@@ -1,0 +1,118 @@
+import { installFakes } from '@/testing/fakePlatform';
+import { captureConsole, startService } from '@/testing/serviceHarness';
+import type { TestServer } from '../../server/testing';
+import { AuthUtil, checkLoginUserInfo, getUserInfo } from './AuthUtil';
+import { DioError } from './httpClient';
+import { setWebBaseUrl } from './settings';
+import { clearToken, getCachedUser, isLogined, saveToken } from './token';
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startService();
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  installFakes();
+  setWebBaseUrl(srv.baseUrl);
+  srv.control.reset();
+});
+
+const userCalls = () => srv.control.requestsTo('mayLoginUserInfo').length;
+
+describe('getUserInfo', () => {
+  it('without a token yields nothing and sends no request', async () => {
+    expect(await getUserInfo()).toBeNull();
+    expect(userCalls()).toBe(0);
+  });
+
+  it('asks once, then answers from the cache; after clearToken it yields nothing', async () => {
+    await saveToken(srv.demoToken());
+    expect((await getUserInfo())?.nickname).toBe('demo');
+    expect((await getUserInfo())?.nickname).toBe('demo');
+    expect(userCalls()).toBe(1);
+    await clearToken();
+    expect(await getUserInfo()).toBeNull();
+    expect(getCachedUser()).toBeNull();
+  });
+});
+
+describe('checkLoginUserInfo', () => {
+  it('"data" null logs out and logs the line', async () => {
+    await saveToken('');
+    srv.control.next('mayLoginUserInfo', {
+      kind: 'respond',
+      status: 200,
+      body: '{"code":0,"msg":"","data":null}',
+    });
+    const cap = captureConsole();
+    try {
+      expect(await checkLoginUserInfo()).toBeNull();
+    } finally {
+      cap.restore();
+    }
+    expect(await isLogined()).toBe(false);
+    expect(cap.lines).toContain("quilo-User hasn't logined!");
+  });
+
+  it.each([
+    ['a failed request', { kind: 'respond', status: 500, body: '' } as const, DioError],
+    [
+      '"data" of the wrong kind',
+      { kind: 'respond', status: 200, body: '{"code":0,"msg":"","data":"x"}' } as const,
+      Error,
+    ],
+  ])('%s fails and keeps the cached user and the token', async (_c, behaviour, type) => {
+    await saveToken(srv.demoToken());
+    const first = await checkLoginUserInfo();
+    srv.control.next('mayLoginUserInfo', behaviour);
+    await expect(checkLoginUserInfo()).rejects.toBeInstanceOf(type);
+    expect(getCachedUser()).toBe(first);
+    expect(await isLogined()).toBe(true);
+  });
+});
+
+describe('checkLoginOnStart', () => {
+  async function run(): Promise<string[]> {
+    const cap = captureConsole();
+    try {
+      await AuthUtil.checkLoginOnStart();
+    } finally {
+      cap.restore();
+    }
+    return cap.lines;
+  }
+
+  it('a valid token: logs the nickname, keeps the token, caches nothing', async () => {
+    await saveToken(srv.demoToken());
+    expect(await run()).toContain('quilo-logined:demo');
+    expect(await isLogined()).toBe(true);
+    expect(getCachedUser()).toBeNull();
+    expect(
+      srv.control.requests[0].url.startsWith('/prod-api/app-api/member/user/mayLoginUserInfo?'),
+    ).toBe(true);
+  });
+
+  it('no user: logs "unlogined" and clears the token', async () => {
+    await saveToken('x');
+    srv.control.next('mayLoginUserInfo', {
+      kind: 'respond',
+      status: 200,
+      body: '{"code":0,"msg":"","data":null}',
+    });
+    expect(await run()).toContain('quilo-unlogined');
+    expect(await isLogined()).toBe(false);
+  });
+
+  it('a stale token: the service answers 401, the client logs out, start-up goes on quietly', async () => {
+    await saveToken('expired');
+    await expect(AuthUtil.checkLoginOnStart()).resolves.toBeUndefined();
+    expect(await isLogined()).toBe(false);
+  });
+
+  it('an unreachable service changes nothing', async () => {
+    await saveToken('kept');
+    setWebBaseUrl('http://127.0.0.1:1/');
+    await expect(AuthUtil.checkLoginOnStart()).resolves.toBeUndefined();
+    expect(await isLogined()).toBe(true);
+  });
+});
