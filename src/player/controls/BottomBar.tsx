@@ -1,0 +1,202 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { GlobalConst } from '@/common/GlobalConst';
+import { useNotifierValue } from '@/common/useNotifier';
+import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
+import { Fade } from '../panel/Fade';
+import { NewFijkSlider } from '../slider/NewFijkSlider';
+import type { ControlLayerModel, ControlProgress } from './ControlLayerModel';
+import { duration2String } from './duration2String';
+import { speedText } from './speeds';
+
+export const BOTTOM_BAR_HEIGHT = 44;
+
+/** Play/pause, times, slider, cover-mode switch, speed switch (full screen), full-screen toggle. */
+export function BottomBar({
+  model,
+  panel,
+}: {
+  model: ControlLayerModel;
+  panel: CustomFijkPanelModel;
+}) {
+  const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  const playing = useNotifierValue(model, (m) => m.playing);
+  const fullScreen = useNotifierValue(model, (m) => m.fullScreen);
+  return (
+    <View style={styles.area} pointerEvents="box-none">
+      <Fade
+        opacity={hidden ? 0 : 0.8}
+        style={StyleSheet.absoluteFill}
+        pointerEvents={hidden ? 'none' : 'box-none'}
+      >
+        <Svg
+          style={StyleSheet.absoluteFill}
+          width="100%"
+          height="100%"
+          preserveAspectRatio="none"
+          pointerEvents="none"
+        >
+          <Defs>
+            <LinearGradient id="bottomShade" x1="0" y1="0" x2="0" y2="1">
+              <Stop offset="0" stopColor="#000" stopOpacity={0} />
+              <Stop offset="1" stopColor="#000" stopOpacity={0.4} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#bottomShade)" />
+        </Svg>
+        <View style={styles.row} pointerEvents="box-none">
+          <View style={{ width: 7 }} />
+          <Pressable
+            testID="player.controls.play"
+            accessibilityRole="button"
+            accessibilityLabel={playing ? '暂停' : '播放'}
+            onPress={() => model.playOrPause()}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#fff" />
+          </Pressable>
+          <PositionText progress={model.progress} />
+          <View style={styles.slider}>
+            <BarSlider model={model} />
+          </View>
+          <DurationText progress={model.progress} />
+          <Pressable
+            testID="player.controls.mode"
+            accessibilityRole="button"
+            onPress={() => model.toggleModeList()}
+            style={styles.switchBox}
+          >
+            <View style={styles.modeSwitch}>
+              <ModeLabel panel={panel} />
+            </View>
+          </Pressable>
+          {fullScreen && (
+            <Pressable
+              testID="player.controls.speed"
+              accessibilityRole="button"
+              onPress={() => model.toggleSpeedList()}
+              style={styles.switchBox}
+            >
+              <View style={styles.speedSwitch}>
+                <SpeedLabel model={model} />
+              </View>
+            </Pressable>
+          )}
+          <Pressable
+            testID="player.controls.fullscreen"
+            accessibilityRole="button"
+            accessibilityLabel={fullScreen ? '退出全屏' : '全屏'}
+            onPress={() => model.toggleFullScreen()}
+            style={styles.iconButton}
+          >
+            <MaterialIcons
+              name={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+              size={30}
+              color="#fff"
+            />
+          </Pressable>
+          <View style={{ width: 7 }} />
+        </View>
+      </Fade>
+      <ProgressLine model={model} />
+    </View>
+  );
+}
+
+function PositionText({ progress }: { progress: ControlProgress }) {
+  const position = useNotifierValue(progress, (p) => p.currentPosition);
+  return (
+    <Text testID="player.controls.position" style={styles.time}>
+      {duration2String(position)}
+    </Text>
+  );
+}
+
+function DurationText({ progress }: { progress: ControlProgress }) {
+  const duration = useNotifierValue(progress, (p) => p.duration);
+  return (
+    <Text testID="player.controls.duration" style={styles.time}>
+      {duration === 0 ? '00:00' : duration2String(duration)}
+    </Text>
+  );
+}
+
+function ModeLabel({ panel }: { panel: CustomFijkPanelModel }) {
+  const mode = useNotifierValue(panel, (p) => p.getLangId());
+  return <Text style={styles.switchText}>{GlobalConst.getBlockStr(mode)}</Text>;
+}
+
+function SpeedLabel({ model }: { model: ControlLayerModel }) {
+  const speed = useNotifierValue(model, (m) => m.speed);
+  return <Text style={styles.switchText}>{speedText(speed)}</Text>;
+}
+
+/** The progress slider; the only part of the bar that follows every position report. */
+export function BarSlider({ model }: { model: ControlLayerModel }) {
+  const progress = model.progress;
+  const value = useNotifierValue(progress, (p) => p.displayed);
+  const cache = useNotifierValue(progress, (p) => p.bufferedPosition);
+  const duration = useNotifierValue(progress, (p) => p.duration);
+  const onChanged = useCallback((v: number) => model.sliderChanged(v), [model]);
+  const onChangeEnd = useCallback((v: number) => model.sliderChangeEnd(v), [model]);
+  if (duration === 0) {
+    return (
+      <NewFijkSlider
+        testID="player.controls.slider"
+        value={0}
+        cacheValue={0}
+        min={0}
+        max={1}
+        disabled
+      />
+    );
+  }
+  return (
+    <NewFijkSlider
+      testID="player.controls.slider"
+      value={value}
+      cacheValue={Math.min(cache, duration)}
+      min={0}
+      max={duration}
+      onChanged={onChanged}
+      onChangeEnd={onChangeEnd}
+    />
+  );
+}
+
+/** While the controls are hidden: a thin line along the bottom edge shows the progress. */
+function ProgressLine({ model }: { model: ControlLayerModel }) {
+  const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  const fraction = useNotifierValue(model.progress, (p) =>
+    p.duration === 0 ? -1 : p.displayed / p.duration,
+  );
+  if (!hidden || fraction < 0) return null;
+  return (
+    <View testID="player.controls.progressLine" style={styles.line} pointerEvents="none">
+      <View style={[styles.lineFill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: BOTTOM_BAR_HEIGHT },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iconButton: { height: 30, paddingHorizontal: 5, justifyContent: 'center' },
+  time: { color: '#fff', fontSize: 14, paddingHorizontal: 5 },
+  slider: { flex: 1, height: BOTTOM_BAR_HEIGHT, paddingHorizontal: 5 },
+  switchBox: { padding: 5 },
+  modeSwitch: { width: 60, height: 30, alignItems: 'center', justifyContent: 'center' },
+  speedSwitch: { width: 40, height: 30, alignItems: 'center', justifyContent: 'center' },
+  switchText: { color: '#fff', fontSize: 14 },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 4,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
+  lineFill: { height: 4, backgroundColor: '#2196F3' },
+});

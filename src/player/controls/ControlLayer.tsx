@@ -1,0 +1,161 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useNotifierValue } from '@/common/useNotifier';
+import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
+import { Fade } from '../panel/Fade';
+import { barFillingHeight } from '../panel/skinMetrics';
+import { BottomBar } from './BottomBar';
+import { ControlLayerModel } from './ControlLayerModel';
+import { ModeList, SpeedList } from './ControlLists';
+import { LevelPopup, TimePopup } from './Popups';
+
+/**
+ * The control layer: taps show/hide the controls, horizontal drags seek, vertical drags set the
+ * brightness (left half) or the volume. Drags run on the JS thread: every step changes state.
+ */
+export function ControlLayer({
+  panel,
+  onModel,
+}: {
+  panel: CustomFijkPanelModel;
+  onModel?: (m: ControlLayerModel) => void;
+}) {
+  const [model] = useState(() => new ControlLayerModel(panel.player, panel, 0));
+  useEffect(() => {
+    onModel?.(model);
+    model.open();
+    return () => model.close();
+  }, [model, onModel]);
+
+  const fullScreen = useNotifierValue(model, (m) => m.fullScreen);
+  const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+
+  const { pans, tap } = useMemo(() => {
+    const seek = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId('player.controls.seekDrag')
+      .activeOffsetX([-10, 10])
+      .failOffsetY([-10, 10])
+      .onStart((e) => model.seekDragStart(e.absoluteX))
+      .onUpdate((e) => model.seekDragUpdate(e.absoluteX))
+      .onFinalize(() => model.seekDragEnd());
+    const level = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId('player.controls.levelDrag')
+      .activeOffsetY([-10, 10])
+      .failOffsetX([-10, 10])
+      .onStart((e) => model.levelDragStart(e.x, e.absoluteY))
+      .onUpdate((e) => model.levelDragUpdate(e.absoluteY))
+      .onFinalize(() => model.levelDragEnd());
+    const tapGesture = Gesture.Tap()
+      .runOnJS(true)
+      .withTestId('player.controls.tap')
+      .maxDistance(10)
+      .onEnd((_e, success) => {
+        if (success) model.cancelAndRestartTimer();
+      });
+    return { pans: Gesture.Race(seek, level), tap: tapGesture };
+  }, [model]);
+
+  return (
+    <GestureDetector gesture={pans}>
+      <View
+        testID="player.controls"
+        style={StyleSheet.absoluteFill}
+        onLayout={(e) => model.setViewWidth(e.nativeEvent.layout.width)}
+      >
+        {/* taps on the picture, and anywhere while the controls are hidden */}
+        <GestureDetector gesture={tap}>
+          <View testID="player.controls.surface" style={StyleSheet.absoluteFill} />
+        </GestureDetector>
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View style={{ height: fullScreen ? 44 : barFillingHeight() }} pointerEvents="none" />
+          <View style={styles.centre} pointerEvents="box-none">
+            <View style={[styles.popups, { top: fullScreen ? 20 : 0 }]} pointerEvents="none">
+              <TimePopup progress={model.progress} />
+              <LevelPopup model={model} />
+            </View>
+            <View style={styles.centred} pointerEvents={hidden ? 'none' : 'box-none'}>
+              <CentreButton model={model} />
+            </View>
+            <View style={styles.lists} pointerEvents={hidden ? 'none' : 'box-none'}>
+              <ModeList model={model} panel={panel} fullScreen={fullScreen} />
+              <SpeedList model={model} />
+            </View>
+            {fullScreen && (
+              <View style={styles.lock} pointerEvents={hidden ? 'none' : 'box-none'}>
+                <Fade opacity={hidden ? 0 : 0.7}>
+                  <Pressable
+                    testID="player.controls.lock"
+                    accessibilityRole="button"
+                    accessibilityLabel="锁屏"
+                    onPress={() => model.lock()}
+                  >
+                    <MaterialIcons name="lock" size={30} color="#fff" />
+                  </Pressable>
+                </Fade>
+              </View>
+            )}
+          </View>
+          <BottomBar model={model} panel={panel} />
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+function CentreButton({ model }: { model: ControlLayerModel }) {
+  const prepared = useNotifierValue(model, (m) => m.prepared);
+  const buffering = useNotifierValue(model, (m) => m.buffering);
+  const playing = useNotifierValue(model, (m) => m.playing);
+  const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  if (!prepared || buffering) {
+    return (
+      <ActivityIndicator
+        testID="player.controls.spinner"
+        color="#fff"
+        size="large"
+        style={styles.spinner}
+      />
+    );
+  }
+  return (
+    <Fade opacity={hidden ? 0 : 0.7}>
+      <Pressable
+        testID="player.controls.center"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? '暂停' : '播放'}
+        onPress={() => model.playOrPause()}
+        style={styles.centreIcon}
+      >
+        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={52.8} color="#fff" />
+      </Pressable>
+    </Fade>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1 },
+  popups: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  centred: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lists: { position: 'absolute', right: 35, bottom: 0, alignItems: 'flex-end' },
+  lock: { position: 'absolute', left: 20, top: 0, bottom: 0, justifyContent: 'center' },
+  spinner: { width: 35.2, height: 35.2 },
+  centreIcon: { paddingHorizontal: 10 },
+});

@@ -1,0 +1,79 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GlobalConst } from '@/common/GlobalConst';
+import { useNotifierValue } from '@/common/useNotifier';
+import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
+import type { ControlLayerModel } from './ControlLayerModel';
+import { SPEEDS } from './speeds';
+
+const MATERIAL_BLUE = '#2196F3';
+
+/** Entries with a divider between every two. */
+function withDividers(items: React.ReactElement[]): React.ReactNode[] {
+  return items.flatMap((item, i) =>
+    i === 0 ? [item] : [<View key={`d${i}`} style={styles.divider} />, item],
+  );
+}
+
+export function ModeList({
+  model,
+  fullScreen,
+}: {
+  model: ControlLayerModel;
+  panel: CustomFijkPanelModel;
+  fullScreen: boolean;
+}) {
+  const hidden = useNotifierValue(model, (m) => m.modeListHidden);
+  const selected = useNotifierValue(model, (m) => m.selectedMode);
+  if (hidden) return null;
+  const entries = GlobalConst.getBlockList().map((mode) => (
+    <Pressable
+      key={mode}
+      testID={`player.controls.mode.${mode}`}
+      accessibilityRole="button"
+      onPress={() => model.pickMode(mode)}
+      style={[styles.modeEntry, { height: fullScreen ? 30 : 20 }]}
+    >
+      <Text style={[styles.label, { color: mode === selected ? MATERIAL_BLUE : '#fff' }]}>
+        {GlobalConst.getBlockStr(mode)}
+      </Text>
+    </Pressable>
+  ));
+  return (
+    <View testID="player.controls.modeList" style={[styles.box, { padding: 5 }]}>
+      {withDividers(entries)}
+    </View>
+  );
+}
+
+export function SpeedList({ model }: { model: ControlLayerModel }) {
+  const hidden = useNotifierValue(model, (m) => m.speedListHidden);
+  const speed = useNotifierValue(model, (m) => m.speed);
+  if (hidden) return null;
+  const entries = SPEEDS.map(({ label, value }) => (
+    <Pressable
+      key={label}
+      testID={`player.controls.speed.${label}`}
+      accessibilityRole="button"
+      onPress={() => model.pickSpeed(value)}
+      style={styles.speedEntry}
+    >
+      <Text
+        style={[styles.label, { color: value === speed ? MATERIAL_BLUE : '#fff' }]}
+      >{`${label} X`}</Text>
+    </Pressable>
+  ));
+  return (
+    <View testID="player.controls.speedList" style={[styles.box, { padding: 10 }]}>
+      {withDividers(entries)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 10, alignItems: 'center' },
+  modeEntry: { width: 90, alignItems: 'center', justifyContent: 'center' },
+  speedEntry: { width: 50, height: 30, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 16 },
+  divider: { width: 50, height: 1, marginVertical: 5, backgroundColor: 'rgba(255,255,255,0.54)' },
+});

@@ -1,0 +1,95 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useNotifierValue } from '@/common/useNotifier';
+import { COVER_BAR_COLOR, COVER_BAR_HEIGHT } from './coverBarGeometry';
+import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
+import { Fade } from './Fade';
+
+/**
+ * The subtitle cover bar. A vertical drag moves a copy of it on the UI thread, so the copy keeps
+ * up with the finger; the panel decides where the bar lands when the copy is let go.
+ */
+export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
+  const visible = useNotifierValue(panel, (p) => p.coverVisible);
+  const opacity = useNotifierValue(panel, (p) => p.coverOpacity);
+  const top = useNotifierValue(panel, (p) => p.coverBar.top);
+  const left = useNotifierValue(panel, (p) => p.coverBar.left);
+  const width = useNotifierValue(panel, (p) => p.coverBar.width);
+  const dragging = useNotifierValue(panel, (p) => p.coverDragging);
+
+  const translateY = useSharedValue(0);
+  const grabX = useSharedValue(0);
+  const grabY = useSharedValue(0);
+  const firstY = useSharedValue(-1000);
+  const started = useSharedValue(false);
+  const copyStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.value }] }));
+
+  const gesture = useMemo(() => {
+    const begin = () => panel.beginCoverDrag();
+    const end = (firstY: number, lastY: number, x: number, y: number, vx: number, vy: number) => {
+      panel.updateCoverDrag(firstY);
+      panel.updateCoverDrag(lastY);
+      panel.endCoverDrag({ x, y, vx, vy });
+    };
+    return Gesture.Pan()
+      .activeOffsetY([-4, 4])
+      .onBegin((e) => {
+        // where the finger holds the bar, so the copy keeps that point under it
+        grabX.value = e.x;
+        grabY.value = e.y;
+      })
+      .onStart((e) => {
+        started.value = true;
+        firstY.value = e.absoluteY;
+        translateY.value = e.translationY;
+        scheduleOnRN(begin);
+      })
+      .onUpdate((e) => {
+        translateY.value = e.translationY;
+      })
+      .onFinalize((e) => {
+        if (!started.value) return;
+        started.value = false;
+        scheduleOnRN(
+          end,
+          firstY.value,
+          e.absoluteY,
+          e.absoluteX - grabX.value,
+          e.absoluteY - grabY.value,
+          e.velocityX,
+          e.velocityY,
+        );
+      });
+  }, [panel, translateY, grabX, grabY, firstY, started]);
+
+  if (!visible) return null;
+  const place = { top, left, width, height: COVER_BAR_HEIGHT };
+  return (
+    <>
+      <GestureDetector gesture={gesture}>
+        <Fade testID="player.cover.bar" opacity={opacity} style={[styles.slot, place]}>
+          {/* the bar's own place stays empty while its copy is dragged */}
+          <View style={[styles.fill, dragging && styles.empty]} />
+        </Fade>
+      </GestureDetector>
+      {dragging && (
+        <Animated.View
+          testID="player.cover.copy"
+          pointerEvents="none"
+          style={[styles.slot, place, { opacity }, copyStyle]}
+        >
+          <View style={styles.fill} />
+        </Animated.View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute' },
+  fill: { flex: 1, backgroundColor: COVER_BAR_COLOR },
+  empty: { opacity: 0 },
+});

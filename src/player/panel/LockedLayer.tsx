@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { useNotifierValue } from '@/common/useNotifier';
+import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
+import { Fade } from './Fade';
+
+/** Hides the picture while the screen is locked; a tap shows or fades the unlock control. */
+export function LockedLayer({ panel }: { panel: CustomFijkPanelModel }) {
+  const iconHidden = useNotifierValue(panel, (p) => p.lockIconHidden);
+  return (
+    <Pressable
+      testID="player.locked"
+      style={styles.layer}
+      onPress={() => panel.cancelAndRestartLockTimer()}
+    >
+      <Fade opacity={iconHidden ? 0 : 0.7} style={styles.unlockBox}>
+        <Pressable
+          testID="player.locked.unlock"
+          accessibilityRole="button"
+          accessibilityLabel="解锁"
+          onPress={() => panel.unlock()}
+        >
+          <MaterialIcons name="lock-open" size={30} color="#fff" />
+        </Pressable>
+      </Fade>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: '#F44336',
+    justifyContent: 'center',
+  },
+  unlockBox: { marginLeft: 20, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,78 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { barGap } from './skinMetrics';
+
+/** The black frame with a state slot centred in it. */
+export function Frame({
+  fullScreen,
+  children,
+}: {
+  fullScreen: boolean;
+  children: React.ReactNode;
+}) {
+  return <View style={[styles.frame, { paddingTop: fullScreen ? 0 : barGap() }]}>{children}</View>;
+}
+
+export function IdleSlot({ onPlay }: { onPlay: () => void }) {
+  return (
+    <Pressable
+      testID="player.slot.idle"
+      accessibilityRole="button"
+      accessibilityLabel="播放"
+      onPress={onPlay}
+      style={styles.icon}
+    >
+      <MaterialIcons name="play-arrow" size={52.8} color="#fff" />
+    </Pressable>
+  );
+}
+
+export function LoadingSlot() {
+  return (
+    <ActivityIndicator
+      testID="player.slot.loading"
+      color="#fff"
+      size="large"
+      style={styles.spinner}
+    />
+  );
+}
+
+export function ErrorSlot({ fullScreen, onRetry }: { fullScreen: boolean; onRetry: () => void }) {
+  return (
+    <View testID="player.slot.error" style={styles.column}>
+      <View style={{ height: fullScreen ? 0 : barGap() }} />
+      <MaterialIcons name="error" size={50} color="#fff" />
+      <Text style={styles.errorText}>播放失败，您可以点击重试！</Text>
+      <View style={{ height: 5 }} />
+      <Pressable
+        testID="player.slot.retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>点击重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { paddingHorizontal: 10 },
+  spinner: { width: 35.2, height: 35.2 },
+  column: { alignItems: 'center' },
+  errorText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  retry: { backgroundColor: '#fff', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { color: '#000', fontSize: 14 },
+});
