@@ -229,10 +229,14 @@ describe('the eleven app endpoints', () => {
       });
     expect((await add(null)).json).toEqual({ code: 0, msg: '', data: true });
     expect((await add('视频', token)).json.code).toBe(0);
+    // A page title of any length is kept, shortened, instead of failing with a toast.
+    expect((await add('标'.repeat(3000))).json.code).toBe(0);
     const demoId = srv.db.findUserByNickname('demo')!.id;
+    expect(srv.db.history('dev9').pop()!.title).toBe('标'.repeat(500));
     expect(srv.db.history('dev9')).toEqual([
       { title: null, url: 'https://example.com/v', userId: null },
       { title: '视频', url: 'https://example.com/v', userId: demoId },
+      { title: '标'.repeat(500), url: 'https://example.com/v', userId: null },
     ]);
   });
 

@@ -53,7 +53,7 @@ function caller(store: ServiceStore, request: FastifyRequest): UserRow | undefin
 }
 
 const MAX_TITLE = 500;
-const MAX_URL = 4096;
+const MAX_URL = 65536;
 const MAX_UIUD = 128;
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
@@ -142,7 +142,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   // #7 favourite
   route('POST', '/member/favor/add', 'optional', (request, user) => {
     const b = bodyObject(request.body);
-    const title = str(b, 'title', { max: MAX_TITLE });
+    const title = str(b, 'title', { max: MAX_URL }).slice(0, MAX_TITLE);
     const url = str(b, 'url', { min: 1, max: MAX_URL });
     const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
     store.addFavor(user?.id ?? null, uiud, title, url);
@@ -152,7 +152,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   // #8 history
   route('POST', '/member/history/add', 'optional', (request, user) => {
     const b = bodyObject(request.body);
-    const title = strOrNull(b, 'title', { max: MAX_TITLE });
+    // Page titles can be any length; a long one is kept shortened rather than refused.
+    const title = strOrNull(b, 'title', { max: MAX_URL })?.slice(0, MAX_TITLE) ?? null;
     const url = str(b, 'url', { min: 1, max: MAX_URL });
     const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
     store.addHistory(user?.id ?? null, uiud, title, url);

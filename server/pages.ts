@@ -42,6 +42,7 @@ function page(title: string, body: string, request: FastifyRequest): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<link rel="icon" href="/media/avatar.png">
 <style>${STYLE}</style>
 </head>
 <body>

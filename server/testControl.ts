@@ -10,7 +10,9 @@ export type Behaviour =
   /** Answer with this HTTP status and raw body text (content type application/json unless given). */
   | { kind: 'respond'; status: number; body: string; contentType?: string }
   /** Send the headers and the first half of the body, then stop (the body never completes). */
-  | { kind: 'stall'; status?: number; body?: string };
+  | { kind: 'stall'; status?: number; body?: string }
+  /** Send the headers at once, then the body in `chunks` parts, one every `intervalMs`. */
+  | { kind: 'drip'; chunks: number; intervalMs: number; status?: number; body?: string };
 
 export interface NextOptions {
   /** Apply to every matching request until reset, not only the next one. */
@@ -34,7 +36,7 @@ interface Rule {
   always: boolean;
 }
 
-const DEFAULT_STALL_BODY = JSON.stringify({
+const DEFAULT_BODY = JSON.stringify({
   code: 0,
   msg: '',
   data: { stalled: 'this body never ends' },
@@ -126,7 +128,7 @@ export class TestControl {
         reply.raw.end(b.body);
         return true;
       case 'stall': {
-        const body = Buffer.from(b.body ?? DEFAULT_STALL_BODY);
+        const body = Buffer.from(b.body ?? DEFAULT_BODY);
         reply.hijack();
         reply.raw.writeHead(b.status ?? 200, {
           'content-type': 'application/json; charset=utf-8',
@@ -134,6 +136,32 @@ export class TestControl {
         });
         reply.raw.write(body.subarray(0, Math.floor(body.length / 2)));
         this.hold(reply.raw);
+        return true;
+      }
+      case 'drip': {
+        const body = Buffer.from(b.body ?? DEFAULT_BODY);
+        const n = Math.max(1, Math.min(b.chunks, body.length));
+        const size = Math.ceil(body.length / n);
+        reply.hijack();
+        const res = reply.raw;
+        res.writeHead(b.status ?? 200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': body.length,
+        });
+        res.flushHeaders();
+        this.hold(res);
+        let sent = 0;
+        const tick = () => {
+          if (res.destroyed) return;
+          const part = body.subarray(sent, sent + size);
+          sent += part.length;
+          if (sent >= body.length) res.end(part);
+          else {
+            res.write(part);
+            setTimeout(tick, b.intervalMs);
+          }
+        };
+        setTimeout(tick, b.intervalMs);
         return true;
       }
     }

@@ -83,6 +83,23 @@ describe('scripted behaviours', () => {
     expect(rest).toBe('stalled');
   });
 
+  it('drip sends the headers at once and the body in timed parts', async () => {
+    const body = JSON.stringify({ code: 0, msg: '', data: 'abcdefghij' });
+    srv.control.next(PATH, { kind: 'drip', chunks: 3, intervalMs: 150, body });
+    const t0 = Date.now();
+    const res = await get();
+    const headersAt = Date.now() - t0;
+    const reader = res.body!.getReader();
+    const parts: string[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) {
+      parts.push(Buffer.from(r.value).toString());
+    }
+    expect(parts.join('')).toBe(body);
+    expect(parts.length).toBe(3);
+    expect(headersAt).toBeLessThan(100);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(440);
+  });
+
   it('applies a rule once by default, to every match with always, until reset', async () => {
     srv.control.next(PATH, { kind: 'respond', status: 418, body: 'once' });
     expect((await get()).status).toBe(418);
