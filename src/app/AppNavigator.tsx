@@ -7,6 +7,7 @@ import React from 'react';
 import { Easing } from 'react-native';
 import type { RouteParams } from '@/common/AppNavigation';
 import { MyHomePage } from './MyHomePage';
+import { SettingPage } from '@/home/SettingPage';
 import { WebPage } from './placeholders/WebPage';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -43,6 +44,7 @@ export function AppNavigator() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="WebPage" component={WebPage} options={slideFromRight} />
+      <Stack.Screen name="Setting" component={SettingPage} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,46 @@
+import { customImageSource, decodeBase64 } from './customImageSource';
+
+const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkqPpfDwAFPAJFz3GGsQAAAABJRU5ErkJggg==';
+
+describe('decodeBase64', () => {
+  it.each([
+    ['TWFu', [77, 97, 110]],
+    ['TWE=', [77, 97]],
+    ['TWE', [77, 97]],
+    ['TQ==', [77]],
+    ['', []],
+  ])('%p decodes', (text, bytes) => {
+    expect([...decodeBase64(text)!]).toEqual(bytes);
+  });
+
+  it.each(['T', 'TW=u', 'TWFu!', 'TW-_', 'TQ=', 'T W F u'])('%p is not standard Base64', (text) => {
+    expect(decodeBase64(text)).toBeNull();
+  });
+});
+
+describe('customImageSource', () => {
+  it('decodes a Base64 PNG address in memory', () => {
+    expect(customImageSource(`data:image/png;base64,${PNG_1X1}`)).toEqual({
+      kind: 'memory',
+      uri: `data:image/png;base64,${PNG_1X1}`,
+    });
+  });
+
+  it.each([
+    ['a JPEG data address', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+    ['a data address that is not Base64', 'data:image/png;base64,%%%'],
+    ['Base64 that is not a PNG', 'data:image/png;base64,TWFu'],
+    ['a text data address', 'data:text/plain,hello'],
+    ['an empty address', ''],
+  ])('%s shows the broken-image icon', (_name, address) => {
+    expect(customImageSource(address)).toEqual({ kind: 'broken' });
+  });
+
+  it('loads any other address from the network', () => {
+    expect(customImageSource('https://img.example/a.png')).toEqual({
+      kind: 'network',
+      uri: 'https://img.example/a.png',
+    });
+  });
+});
