@@ -215,6 +215,21 @@ describe('time-outs', () => {
     expect(err.message).toBe('receive timeout of 300ms exceeded');
   });
 
+  it('each chunk of the body restarts the receive timer; a gap longer than it fails', async () => {
+    // 6 chunks 150 ms apart: 750 ms in all, far more than the 300 ms receive time-out
+    srv.control.next(USER, {
+      kind: 'drip',
+      chunks: 6,
+      intervalMs: 150,
+      body: '{"code":0,"msg":"","data":"abcdefghijklmnopqrstuvwxyz"}',
+    });
+    const res = await (await getDio(quick)).get(USER);
+    expect(res.data.data).toBe('abcdefghijklmnopqrstuvwxyz');
+    srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 500 });
+    const err = await failure((await getDio(quick)).get(USER));
+    expect(err.message).toBe('receive timeout of 300ms exceeded');
+  });
+
   it('a slow answer within the receive time-out succeeds, and the connect time-out is not a total one', async () => {
     srv.control.next(USER, { kind: 'delay', ms: 400 });
     const res = await (await getDio({ connectTimeoutMs: 200, receiveTimeoutMs: 800 })).get(USER);
