@@ -2,7 +2,8 @@ import { prefStore } from '@/common/PrefStore';
 import { setWebBaseUrl } from '@/common/settings';
 import { getCachedUser, saveToken } from '@/common/token';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
-import { captureConsole, startService, until, useFakeTimersWithIo } from '@/testing/serviceHarness';
+import * as harness from '@/testing/serviceHarness';
+import { captureConsole, startService, until } from '@/testing/serviceHarness';
 import type { TestServer } from '../../server/testing';
 import { HomeTabModel } from './HomeTabModel';
 
@@ -127,7 +128,7 @@ describe('getHomeCategories keeps the previous list on any failure', () => {
 describe('the floating-cover switch and its poll', () => {
   async function openTab(os: 'android' | 'ios' | 'web' = 'android') {
     f.device.os = os;
-    useFakeTimersWithIo();
+    harness.useFakeTimersWithIo();
     const m = new HomeTabModel();
     m.open();
     return m;
