@@ -36,7 +36,7 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
   ] as const) {
     await page.getByTestId(`home.tab.${index}`).click();
     await expect(title).toHaveText(expected);
-    await expect(page.getByTestId(`home.placeholder.${index}`)).toBeVisible();
+    await expect(page.getByTestId(`home.tab.${index}`)).toHaveAttribute('aria-selected', 'true');
     expect(lines).toContain(`quilo-home_tab changed tab:${index}`);
     if (index === 2) await page.screenshot({ path: `${SHOTS}/user-tab.png` });
   }
@@ -45,6 +45,15 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
   await page.reload();
   await expect(title).toHaveText('墨溪言');
   await expect(page.getByTestId('privacy.dialog')).toHaveCount(0);
+});
+
+test('拒绝 leaves the app and stores nothing, so the next start asks again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('privacy.refuse').click();
+  await expect(page).toHaveURL('about:blank');
+  await page.goto('/');
+  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))).toBeNull();
 });
 
 test('turning the screen writes a new orientation line', async ({ page }) => {

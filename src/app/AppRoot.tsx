@@ -75,6 +75,7 @@ export function AppRoot() {
               theme={theme}
               linking={linking}
               documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={() => onStateChange(watch, navigationRef.getRootState())}
               onStateChange={(state) => onStateChange(watch, state)}
             >
               <AppNavigator />

@@ -63,8 +63,8 @@ export function HomeShell({
               style={styles.item}
               onPress={() => setCurrent(onTabTapped(i))}
               testID={`home.tab.${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: i === current }}
+              role="tab"
+              aria-selected={i === current}
             >
               <MaterialIcons name={TAB_ICONS[i]} size={24} color={color} />
               <Text style={[styles.label, { color }]}>{label}</Text>
