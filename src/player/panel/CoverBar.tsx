@@ -35,6 +35,7 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       panel.endCoverDrag({ x, y, vx, vy });
     };
     return Gesture.Pan()
+      .withTestId('player.cover.drag')
       .activeOffsetY([-4, 4])
       .onBegin((e) => {
         // where the finger holds the bar, so the copy keeps that point under it
@@ -72,7 +73,7 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       <GestureDetector gesture={gesture}>
         <Fade testID="player.cover.bar" opacity={opacity} style={[styles.slot, place]}>
           {/* the bar's own place stays empty while its copy is dragged */}
-          <View style={[styles.fill, dragging && styles.empty]} />
+          <View testID="player.cover.fill" style={[styles.fill, dragging && styles.empty]} />
         </Fade>
       </GestureDetector>
       {dragging && (

@@ -1,25 +1,210 @@
 import './__testing__/mockNativeAnimation';
 import React from 'react';
-import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { prefStore } from '@/common/PrefStore';
+import { StoreKeys } from '@/common/StoreKeys';
+import type { StoredValue } from '@/platform/kvStore';
 import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
+import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { singleAddressSource } from '../schema/VideoSourceFormat';
 import { CustomFijkPanel } from './CustomFijkPanel';
+import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
 
-it('renders the idle slot', async () => {
-  const player = new FakeMediaPlayer();
+const URL = 'http://127.0.0.1:9/sample.mp4';
+
+let fakes: Fakes;
+
+async function renderPanel(
+  opts: {
+    player?: FakeMediaPlayer;
+    url?: string;
+    autoPlay?: boolean;
+    size?: { width: number; height: number };
+  } = {},
+) {
+  const player = opts.player ?? new FakeMediaPlayer();
   await render(
     <CustomFijkPanel
       player={player}
-      showConfig={PlayerShowConfig.inlinePlayer()}
-      record={singleAddressSource('x')}
-      viewSize={{ width: 400, height: 260 }}
+      showConfig={opts.autoPlay ? PlayerShowConfig.playerPage() : PlayerShowConfig.inlinePlayer()}
+      record={singleAddressSource(opts.url ?? URL)}
+      viewSize={opts.size ?? { width: 400, height: 260 }}
     />,
   );
-  expect(screen.getByTestId('player.slot.idle')).toBeTruthy();
-  expect(screen.getByTestId('player.cover.bar')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('player.slot.idle'));
-  expect(player.calls.map((c) => c.op)).toEqual(['reset', 'setDataSource']);
-  await act(async () => player.emitState('started', { duration: 1000 }));
-  screen.debug();
+  await act(async () => {});
+  return player;
+}
+
+function style(testId: string) {
+  return StyleSheet.flatten(screen.getByTestId(testId).props.style);
+}
+
+function startedPlayer(fullScreen = false) {
+  const player = new FakeMediaPlayer();
+  player.value = { state: 'started', duration: 600_000, fullScreen, prepared: true };
+  return player;
+}
+
+beforeEach(() => {
+  fakes = installFakes();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('what covers the picture', () => {
+  it('inline player: play icon, then the spinner while preparing, then the controls', async () => {
+    const player = await renderPanel();
+    expect(screen.getByTestId('player.slot.idle')).toBeOnTheScreen();
+    expect(screen.queryByTestId('player.controls')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('player.slot.idle'));
+    expect(player.calls).toEqual([
+      { op: 'reset' },
+      { op: 'setDataSource', url: URL, autoPlay: true },
+    ]);
+    await act(async () => player.emitState('asyncPreparing'));
+    expect(screen.getByTestId('player.slot.loading')).toBeOnTheScreen();
+    await act(async () => player.emitState('started', { duration: 600_000 }));
+    expect(screen.getByTestId('player.controls')).toBeOnTheScreen();
+    expect(screen.getByTestId('player.controls.duration')).toHaveTextContent('10:00');
+  });
+
+  it('an empty address shows the error slot; "点击重试" starts the entry again', async () => {
+    const player = await renderPanel({ url: '', autoPlay: true });
+    expect(screen.getByTestId('player.slot.error')).toBeOnTheScreen();
+    expect(screen.getByText('播放失败，您可以点击重试！')).toBeOnTheScreen();
+    player.calls = [];
+    await fireEvent.press(screen.getByText('点击重试'));
+    expect(player.calls).toEqual([{ op: 'reset' }]);
+    expect(screen.getByTestId('player.slot.error')).toBeOnTheScreen();
+  });
+
+  it('a player error shows the error slot over a started video', async () => {
+    const player = await renderPanel({ player: startedPlayer() });
+    await act(async () => player.emitError());
+    expect(screen.getByTestId('player.slot.retry')).toBeOnTheScreen();
+    expect(screen.queryByTestId('player.controls')).toBeNull();
+    expect(screen.getByTestId('player.cover.bar')).toBeOnTheScreen();
+  });
+});
+
+describe('cover bar', () => {
+  it('on a fresh install: opaque blue grey, 45 high, 25 above the bottom, margins W/5 + 20', async () => {
+    await renderPanel();
+    expect(style('player.cover.bar')).toMatchObject({
+      top: 260 - 25 - 45,
+      left: 100,
+      width: 200,
+      height: 45,
+      opacity: 1,
+    });
+    expect(style('player.cover.fill')).toMatchObject({ backgroundColor: '#607D8B' });
+  });
+
+  it('comes back where it was left: stored ratio 0.5 of a panel 300 high', async () => {
+    installFakes({ [StoreKeys.posRatio]: { kind: 'double', value: 0.5 } as StoredValue });
+    await renderPanel({ size: { width: 400, height: 300 } });
+    expect(style('player.cover.bar')).toMatchObject({ top: 300 - 150 - 45 });
+  });
+
+  it('mode 2 shows it at 0.93 with a 400 ms fade; mode 3 removes it', async () => {
+    installFakes({ [StoreKeys.lastBlurId]: { kind: 'int', value: 2 } });
+    await renderPanel({ player: startedPlayer() });
+    expect(style('player.cover.bar')).toMatchObject({
+      opacity: 0.93,
+      transitionProperty: 'opacity',
+      transitionDuration: 400,
+    });
+    expect(screen.getByTestId('player.controls.mode')).toHaveTextContent('半透明');
+
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    await fireEvent.press(screen.getByTestId('player.controls.mode.3'));
+    expect(screen.queryByTestId('player.cover.bar')).toBeNull();
+    expect(screen.queryByTestId('player.controls.modeList')).toBeNull();
+    expect(screen.getByTestId('player.controls.mode')).toHaveTextContent('不遮挡');
+  });
+
+  it('full screen: a drag moves a copy while the bar place is empty, and the bar lands where it was let go', async () => {
+    const player = startedPlayer(true);
+    let panel: CustomFijkPanelModel | null = null;
+    await render(
+      <CustomFijkPanel
+        player={player}
+        showConfig={PlayerShowConfig.playerPage()}
+        record={singleAddressSource(URL)}
+        viewSize={{ width: 800, height: 400 }}
+        onModel={(m) => (panel = m)}
+      />,
+    );
+    await act(async () => {});
+    const seen: string[] = [];
+    panel!.addListener(() => {
+      const copy = screen.queryByTestId('player.cover.copy');
+      seen.push(`${panel!.coverDragging}:${copy === null ? 'no copy' : 'copy'}`);
+    });
+    // grabbed 10 below the bar's top edge (330), let go with the finger at 110: top edge at 100
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('player.cover.drag'), [
+        { state: State.BEGAN, x: 50, y: 10, absoluteX: 210, absoluteY: 340, translationY: 0 },
+        { state: State.ACTIVE, x: 50, y: 10, absoluteX: 210, absoluteY: 300, translationY: -40 },
+        { state: State.ACTIVE, x: 50, y: 10, absoluteX: 210, absoluteY: 110, translationY: -230 },
+        { state: State.END, x: 50, y: 10, absoluteX: 210, absoluteY: 110, translationY: -230 },
+      ]);
+    });
+    await act(async () => {});
+    expect(seen[0]).toMatch(/^true/);
+    expect(seen.at(-1)).toMatch(/^false/);
+    expect(screen.queryByTestId('player.cover.copy')).toBeNull();
+    expect(style('player.cover.bar')).toMatchObject({ top: 100 });
+    await act(async () => prefStore.flush());
+    expect(fakes.kv.data.get(StoreKeys.posRatio)).toEqual({ kind: 'double', value: 0.6375 });
+  });
+
+  it('while dragged, its place is empty and the copy is shown', async () => {
+    const player = startedPlayer(true);
+    let panel: CustomFijkPanelModel | null = null;
+    await render(
+      <CustomFijkPanel
+        player={player}
+        showConfig={PlayerShowConfig.playerPage()}
+        record={singleAddressSource(URL)}
+        viewSize={{ width: 800, height: 400 }}
+        onModel={(m) => (panel = m)}
+      />,
+    );
+    await act(async () => panel!.beginCoverDrag());
+    expect(screen.getByTestId('player.cover.copy')).toBeOnTheScreen();
+    expect(style('player.cover.fill')).toMatchObject({ opacity: 0 });
+  });
+});
+
+describe('lock (full screen)', () => {
+  it('the lock button swaps the controls for the red locked layer; taps fade the unlock control; unlock returns', async () => {
+    await renderPanel({ player: startedPlayer(true), size: { width: 800, height: 400 } });
+    await fireEvent.press(screen.getByTestId('player.controls.lock'));
+    expect(screen.queryByTestId('player.controls')).toBeNull();
+    expect(style('player.locked')).toMatchObject({ backgroundColor: '#F44336' });
+    const unlockOpacity = () =>
+      StyleSheet.flatten(screen.getByTestId('player.locked.unlock').parent!.props.style).opacity;
+    expect(unlockOpacity()).toBe(0.7);
+    await fireEvent.press(screen.getByTestId('player.locked'));
+    expect(unlockOpacity()).toBe(0);
+    await fireEvent.press(screen.getByTestId('player.locked'));
+    expect(unlockOpacity()).toBe(0.7);
+    expect(screen.getByTestId('player.cover.bar')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('player.locked.unlock'));
+    expect(screen.getByTestId('player.controls')).toBeOnTheScreen();
+  });
+
+  it('has no lock button outside full screen', async () => {
+    await renderPanel({ player: startedPlayer(false) });
+    expect(screen.queryByTestId('player.controls.lock')).toBeNull();
+    expect(screen.queryByTestId('player.controls.speed')).toBeNull();
+  });
 });

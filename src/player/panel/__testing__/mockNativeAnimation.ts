@@ -2,7 +2,7 @@
  * Component tests of the skin: gesture handler, Reanimated and Worklets without their native
  * parts. Import first in a test file.
  */
-import 'react-native-gesture-handler/jestSetup';
+require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
