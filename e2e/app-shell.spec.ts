@@ -19,6 +19,12 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
   expect(box!.width).toBeCloseTo(viewport.width * 0.8, 0);
   expect(box!.height).toBeCloseTo(viewport.height * 0.4, 0);
   expect(lines).toContain('当前屏幕的方向是1：portrait');
+  // the dialog fades in; shoot it once every ancestor is opaque
+  await page.waitForFunction(() => {
+    for (let e = document.querySelector('[data-testid="privacy.dialog"]'); e; e = e.parentElement)
+      if (getComputedStyle(e).opacity !== '1') return false;
+    return true;
+  });
   await page.screenshot({ path: `${SHOTS}/consent.png` });
 
   await page.getByTestId('privacy.agree').click();

@@ -7,6 +7,6 @@ export function PolicyView({ uri, width, height }: PolicyViewProps) {
     src: uri,
     title: '用户隐私与服务协议',
     'data-testid': 'privacy.webview',
-    style: { width, height, border: 'none', display: 'block' },
+    style: { width, height, border: 'none', display: 'block', background: '#fff' },
   });
 }
