@@ -49,6 +49,13 @@ make() {
   $FF -ss 1.5 -i "$OUT/$name.mp4" -frames:v 1 -vf scale=320:180 "$OUT/thumbs/$name.png"
 }
 
+# tiny_thumb NAME: a 96x54 32-colour thumb (about 2 KB), which the service sends inline as a data: address.
+tiny_thumb() {
+  $FF -ss 1.5 -i "$OUT/$1.mp4" -frames:v 1 \
+    -vf "scale=96:54,split[a][b];[a]palettegen=max_colors=32[p];[b][p]paletteuse" \
+    "$OUT/thumbs/$1-tiny.png"
+}
+
 cat >"$TMP/cafe.cues" <<'CUES'
 0|2|早上好，请给我一杯小杯咖啡。|Good morning, a small coffee, please.
 2|4|要加牛奶吗？|Would you like some milk?
@@ -68,6 +75,7 @@ CUES
 make cafe '#6b3e26' '#d9a066' 330 '清晨的咖啡馆'
 make station '#1c3d5a' '#6fa3c7' 392 '雨天的车站'
 make harbor '#1f4d3a' '#7cc4a4' 262 '港口的午后'
+tiny_thumb harbor
 
 # The station clip also as WebM (VP9/Opus), for pages that offer several formats.
 $FF -i "$OUT/station.mp4" -c:v libvpx-vp9 -crf 42 -b:v 0 -row-mt 1 -deadline good -cpu-used 4 \

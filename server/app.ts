@@ -12,11 +12,10 @@ import {
   fail,
 } from './envelope';
 import { registerPages } from './pages';
+import { MEDIA_DIR } from './paths';
 import { seed } from './seed';
 import { sendFile } from './static';
 import type { TestControl } from './testControl';
-
-export const MEDIA_DIR = path.join(__dirname, 'media');
 
 export interface ServerOptions {
   /** SQLite file path, or ":memory:". */

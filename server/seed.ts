@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { ServiceStore } from './db';
+import { MEDIA_DIR } from './paths';
 
 // Addresses in the seed are relative to the service's own origin; "{origin}" in a configuration
 // value is replaced by it when answered (the app reaches the service under several host names).
@@ -10,20 +13,22 @@ export const DEMO_PASSWORD = process.env.QUILO_DEMO_PASSWORD ?? 'demo1234';
 
 export const DEFAULT_AVATAR = 'media/avatar.png';
 
-// A 1x1 PNG, so one content card shows a thumb that needs no request.
-const DATA_THUMB =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkqPpfDwAFPAJFz3GGsQAAAABJRU5ErkJggg==';
+// One card's thumb is sent inline, as some services do, so it needs no request.
+const dataThumb = () =>
+  `data:image/png;base64,${readFileSync(path.join(MEDIA_DIR, 'thumbs/harbor-tiny.png')).toString('base64')}`;
 
-const CATEGORIES: {
+interface SeedCategory {
   title: string;
   contents: { title: string; thumb: string; appUrl: string }[];
-}[] = [
+}
+
+const categories = (): SeedCategory[] => [
   {
     title: '英语入门',
     contents: [
       { title: '清晨的咖啡馆', thumb: 'media/thumbs/cafe.png', appUrl: 'demo/plain' },
       { title: '雨天的车站', thumb: 'media/thumbs/station.png', appUrl: 'demo/sources' },
-      { title: '慢慢说英语', thumb: DATA_THUMB, appUrl: 'demo/late' },
+      { title: '慢慢说英语', thumb: dataThumb(), appUrl: 'demo/late' },
     ],
   },
   {
@@ -46,7 +51,7 @@ const CATEGORIES: {
 export async function seed(store: ServiceStore): Promise<void> {
   if (store.isSeeded()) return;
   await store.createUser(DEMO_NICKNAME, DEMO_PASSWORD, DEFAULT_AVATAR);
-  CATEGORIES.forEach((cat, i) => {
+  categories().forEach((cat, i) => {
     const id = store.addCategory(cat.title, i);
     cat.contents.forEach((c, j) => store.addContent(id, c.title, c.thumb, c.appUrl, j));
   });

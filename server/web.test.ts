@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MEDIA_DIR } from './app';
+import { MEDIA_DIR } from './paths';
 import { parseRange, resolveInside } from './static';
 import { startTestServer, type TestServer } from './testing';
 
