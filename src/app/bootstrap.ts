@@ -1,3 +1,4 @@
+import { ConfigUtil } from '@/common/ConfigUtil';
 import { setDebugLog } from '@/common/log';
 import { device } from '@/platform/device';
 import { reportUncaught } from './guardedRun';
@@ -6,7 +7,7 @@ import { WEB_ARCHIVE_DIR } from './webArchiveDir';
 /** Start-up before the app root: the root waits for this before it draws. */
 export async function prepareApp(): Promise<void> {
   setDebugLog(device.get().isDebug);
-  // the stored configuration starts loading here (ConfigUtil.reloadConfigFromLocal), not waited for
+  void ConfigUtil.reloadConfigFromLocal(); // applied whenever the store read completes
   try {
     WEB_ARCHIVE_DIR.set(await device.get().supportDirectory());
   } catch (e) {
