@@ -26,13 +26,11 @@ export const UrlUtil = {
    */
   async openUrl(url: string, title?: string | null, onClosed?: OnClosed | null): Promise<boolean> {
     showLog(`loading appurl: ${url}`);
-    appNavigator
-      .get()
-      .push('WebPage', {
-        url,
-        title: title ?? null,
-        callbackId: routeCallbacks.register(onClosed),
-      });
+    appNavigator.get().push('WebPage', {
+      url,
+      title: title ?? null,
+      callbackId: routeCallbacks.register(onClosed),
+    });
     return true;
   },
 
