@@ -341,3 +341,21 @@ describe('inputs reach SQL only as parameters', () => {
     expect(res.json).toMatchObject({ code: 400, data: null });
   });
 });
+
+it('answers an internal fault with an envelope 500 and logs no token', async () => {
+  const token = srv.demoToken();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    srv.db.sqlite.close(); // every query now throws
+    const res = await call(srv, 'GET', '/app/content/getCategoryListWithContentList', { token });
+    expect(res.status).toBe(500);
+    expect(res.json).toEqual({ code: 500, msg: '服务器内部错误', data: null });
+    expect(res.text).not.toMatch(/database|at \w+/);
+    expect(errors).toHaveBeenCalled();
+    expect(JSON.stringify(errors.mock.calls.map((c) => c.map(String).join(' ')))).not.toContain(
+      token,
+    );
+  } finally {
+    errors.mockRestore();
+  }
+});

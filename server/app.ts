@@ -22,6 +22,7 @@ export interface ServerOptions {
   db: string;
   /** Directory of the exported web build, served on the same origin. */
   webDist?: string;
+  /** One access-log line per request on the console. */
   logger?: boolean;
   /** Puts the seeded newer app version online, so the update check offers it. */
   offerUpdate?: boolean;
@@ -76,7 +77,6 @@ function isApi(url: string): boolean {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
     forceCloseConnections: opts.forceCloseConnections ?? 'idle',
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -90,6 +90,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const control = opts.testControl;
   if (control) control.install(app);
   allowLoopbackOrigins(app);
+  if (opts.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(1);
+      console.log(`${request.method} ${request.url} ${reply.statusCode} ${ms}ms`);
+    });
+  }
 
   // Bodies are read as text first, so a body that does not parse is still an envelope error
   // (and tests can see the text exactly as sent).
@@ -129,7 +135,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // Malformed requests (bad body, too large, bad content type) are answered like any failure.
       return reply.code(200).send(fail(CODE_BAD_REQUEST, '请求参数不正确'));
     }
-    request.log.error(error);
+    // Only the request line: headers may carry a token.
+    console.error(`${request.method} ${request.url} failed:`, error);
     return reply.code(500).send(fail(CODE_SERVER_ERROR, '服务器内部错误'));
   });
 
