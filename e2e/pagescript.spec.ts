@@ -478,8 +478,9 @@ test.describe('support script', () => {
     await page.waitForTimeout(600);
     expect(bridge.messages().filter((m) => m.kind === 'longPress')).toEqual([]);
 
+    // held past the context-menu time as well: still one report
     await touch('touchStart');
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(1200);
     await touch('touchEnd');
     await expect
       .poll(() => bridge.messages().filter((m) => m.kind === 'longPress'))

@@ -282,6 +282,12 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
   }
   var pressTimer = 0, pressX = 0, pressY = 0, pressTarget = null, pressedAt = 0;
   function cancelPress() { if (pressTimer) { clearTimeout(pressTimer); pressTimer = 0; } }
+  // Android raises both the touch hold and a context menu for one press: report it once.
+  function reportPress(hit) {
+    if (!hit || Date.now() - pressedAt < 1000) return;
+    pressedAt = Date.now();
+    send(hit);
+  }
   d.addEventListener('touchstart', function (e) {
     cancelPress();
     if (e.touches.length !== 1) return;
@@ -289,8 +295,7 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     pressX = t.clientX; pressY = t.clientY; pressTarget = e.target;
     pressTimer = setTimeout(function () {
       pressTimer = 0;
-      var hit = hitTest(pressTarget, pressX, pressY);
-      if (hit) { pressedAt = Date.now(); send(hit); }
+      reportPress(hitTest(pressTarget, pressX, pressY));
     }, cfg.longPressMs);
   }, { passive: true, capture: true });
   d.addEventListener('touchmove', function (e) {
@@ -304,7 +309,8 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     if (!hit) return;
     // the app shows its own menu in place of the web view's
     e.preventDefault();
-    if (Date.now() - pressedAt > 1000) send(hit);
+    cancelPress();
+    reportPress(hit);
   }, true);
 }`;
 
