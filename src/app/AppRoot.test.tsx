@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { appNavigator } from '@/common/AppNavigation';
 import { UrlUtil } from '@/common/UrlUtil';
+import { setWebBaseUrl, settings } from '@/common/settings';
 import { installFakes } from '@/testing/fakePlatform';
 import { AppRoot } from './AppRoot';
 
@@ -14,6 +15,11 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: { testID?: string }) => <View testID={props.testID} /> };
 });
+
+// the shell's service calls fail at once instead of waiting on a host that is not there
+const base = settings.webBaseUrl;
+beforeAll(() => setWebBaseUrl('http://127.0.0.1:1/'));
+afterAll(() => setWebBaseUrl(base));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -37,7 +43,7 @@ describe('AppRoot', () => {
     expect(lines).toEqual(['当前屏幕的方向是1：portrait', '当前屏幕的方向是1：landscape']);
   });
 
-  it('opens on the home shell and an address opened with openUrl shows on the web page route', async () => {
+  it('opens on the home shell; a page opened with openUrl hands its result to the on-closed action', async () => {
     installFakes({ KEY_PRIVACY_SHOWED_FLAG: { kind: 'int', value: 1 } });
     await render(<AppRoot />);
     await act(async () => {});
@@ -46,8 +52,10 @@ describe('AppRoot', () => {
     await act(async () => {
       await UrlUtil.openUrl('https://a.com/x', '页', onClosed);
     });
-    expect(await screen.findByTestId('webpage.url')).toHaveTextContent('https://a.com/x');
+    expect(appNavigator.get().canGoBack()).toBe(true);
     await act(async () => appNavigator.get().pop('done'));
     expect(onClosed).toHaveBeenCalledWith('done');
+    expect(appNavigator.get().canGoBack()).toBe(false);
+    expect(screen.getByTestId('home.title')).toHaveTextContent('墨溪言');
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setWebBaseUrl, settings } from '@/common/settings';
 import { installFakes } from '@/testing/fakePlatform';
 import { HomeShell } from './MyHomePage';
 
@@ -40,6 +41,11 @@ async function renderShell(life: string[]) {
     </SafeAreaProvider>,
   );
 }
+
+// the shell's service calls fail at once instead of waiting on a host that is not there
+const base = settings.webBaseUrl;
+beforeAll(() => setWebBaseUrl('http://127.0.0.1:1/'));
+afterAll(() => setWebBaseUrl(base));
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
