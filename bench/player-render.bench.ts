@@ -17,7 +17,6 @@ const COMPONENTS = ['panel', 'cover bar', 'control layer', 'bottom bar', 'slider
 
 export default async function playerRenderBench(): Promise<void> {
   const root = path.resolve(__dirname, '..');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { projects } = require(path.join(root, 'jest.config.js')) as {
     projects: Array<Record<string, unknown>>;
   };
