@@ -8,6 +8,7 @@ import {
   type FixtureServer,
   inject,
   injectAtDocumentStart,
+  PAGE_SCRIPT,
   startFixtureServer,
 } from './fixtures/harness';
 
@@ -131,6 +132,10 @@ test.describe('page script finds the video', () => {
       .poll(() => bridge.calls('setVideoUrl'))
       .toEqual([media('clip.webm'), media('clip.mp4')]);
     await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:0:110:320:180');
+    // pausing the chosen video does not hand the app another one
+    await page.evaluate(() => (document.getElementById('b') as HTMLVideoElement).pause());
+    await page.waitForTimeout(200);
+    expect(bridge.calls('setVideoUrl')).toEqual([media('clip.webm'), media('clip.mp4')]);
   });
 });
 
@@ -276,6 +281,19 @@ test.describe('page script and full screen', () => {
 });
 
 test.describe('evaluated many times', () => {
+  test('a run before the bridge existed is caught up by the next evaluation', async ({ page }) => {
+    const bridge = await attachBridge(page);
+    opened.push(bridge);
+    await page.goto(server.url('src-attr.html'));
+    await page.evaluate(PAGE_SCRIPT);
+    await page.waitForTimeout(200);
+    expect(bridge.received).toEqual([]);
+    await inject(page);
+    await inject(page);
+    await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('clip.mp4')]);
+    await expect.poll(() => bridge.calls('setVideoPosition')).toEqual(['v:8:120:320:180']);
+  });
+
   test('behaves as once', async ({ page }) => {
     const bridge = await open(page, 'scroller.html');
     await inject(page);

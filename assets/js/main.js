@@ -7,9 +7,14 @@
   'use strict';
   var w = window;
   var d = document;
-  if (w.__quiloPageScript) return;
+  var installed = w.__quiloPageScript;
+  if (installed) {
+    // Already running in this document: only send what could not be sent before (no bridge yet).
+    if (typeof installed.recheck === 'function') installed.recheck();
+    return;
+  }
   try {
-    Object.defineProperty(w, '__quiloPageScript', { value: true });
+    Object.defineProperty(w, '__quiloPageScript', { value: { recheck: recheck } });
   } catch (e) {
     return;
   }
@@ -22,14 +27,17 @@
 
   function noop() {}
 
+  /** True when the bridge took the call. */
   function call(name, arg) {
     var q = w.quilo;
-    if (!q || typeof q.callHandler !== 'function') return;
+    if (!q || typeof q.callHandler !== 'function') return false;
     try {
       var p = q.callHandler(name, arg);
       if (p && typeof p.catch === 'function') p.catch(noop);
+      return true;
     } catch (e) {
       // the bridge is gone (page unloading); nothing to tell
+      return false;
     }
   }
 
@@ -64,7 +72,8 @@
       noteEntries(l.getEntries());
     }).observe({ type: 'resource', buffered: true });
   } catch (e) {
-    if (w.performance && performance.getEntriesByType) noteEntries(performance.getEntriesByType('resource'));
+    if (w.performance && performance.getEntriesByType)
+      noteEntries(performance.getEntriesByType('resource'));
   }
 
   // blob: address being resolved: the media list length when it appeared, its grace timer.
@@ -74,8 +83,7 @@
     for (i = blob.mark; i < media.length; i++) if (media[i].manifest) return media[i].url;
     if (!blob.graceOver) return null;
     for (i = media.length - 1; i >= 0; i--) if (media[i].manifest) return media[i].url;
-    for (i = media.length - 1; i >= 0; i--) return media[i].url;
-    return null;
+    return media.length ? media[media.length - 1].url : null;
   }
 
   // ---- The page's video ----
@@ -111,7 +119,12 @@
   function track(v) {
     if (videos.indexOf(v) >= 0) return;
     videos.push(v);
-    mediaObserver.observe(v, { attributes: true, attributeFilter: ['src', 'type'], childList: true, subtree: true });
+    mediaObserver.observe(v, {
+      attributes: true,
+      attributeFilter: ['src', 'type'],
+      childList: true,
+      subtree: true,
+    });
     for (var i = 0; i < videoEvents.length; i++) v.addEventListener(videoEvents[i], refreshAddress);
     v.addEventListener('webkitbeginfullscreen', function () {
       fullscreenAsked(v);
@@ -133,9 +146,11 @@
     return list.length > 0;
   }
 
-  // A playing video is the one the user watches; otherwise the first with an address.
+  // A playing video is the one the user watches; else the one already chosen, so that pausing
+  // changes nothing; else the first with an address.
   function pick() {
-    var withAddress = null;
+    var playing = null;
+    var first = null;
     for (var i = 0; i < videos.length; i++) {
       var v = videos[i];
       if (!v.isConnected) {
@@ -143,10 +158,12 @@
         continue;
       }
       if (!rawAddress(v)) continue;
-      if (!v.paused) return v;
-      if (!withAddress) withAddress = v;
+      if (!v.paused && (!playing || v === current)) playing = v;
+      if (!first) first = v;
     }
-    return withAddress;
+    if (playing) return playing;
+    if (current && current.isConnected && rawAddress(current)) return current;
+    return first;
   }
 
   function refreshAddress() {
@@ -171,10 +188,9 @@
       }
       url = standIn();
     }
-    if (v && usable(url) && url !== reported) {
+    if (v && usable(url) && url !== reported && call('setVideoUrl', url)) {
       reported = url;
       lastBox = '';
-      call('setVideoUrl', url);
     }
     if (pendingFullscreen) {
       pendingFullscreen = false;
@@ -203,9 +219,8 @@
     }
     var r = v.getBoundingClientRect();
     var box = 'v:' + n(r.left) + ':' + n(r.top) + ':' + n(r.width) + ':' + n(r.height);
-    if (box === lastBox) return;
+    if (box === lastBox || !call('setVideoPosition', box)) return;
     lastBox = box;
-    call('setVideoPosition', box);
     // Keep following while the box moves (smooth scroll, animations), stop once it rests.
     frame = w.requestAnimationFrame(measure);
   }
@@ -214,7 +229,8 @@
     var found = false;
     for (var i = 0; i < records.length; i++) {
       var added = records[i].addedNodes;
-      for (var j = 0; j < added.length; j++) if (added[j].nodeType === 1 && findIn(added[j])) found = true;
+      for (var j = 0; j < added.length; j++)
+        if (added[j].nodeType === 1 && findIn(added[j])) found = true;
     }
     if (found || (current && !current.isConnected)) refreshAddress();
     else schedule();
@@ -238,7 +254,8 @@
     return reported;
   }
   function fullscreenAsked(el) {
-    var v = el && el.nodeName === 'VIDEO' ? el : el && el.querySelector && el.querySelector('video');
+    var v =
+      el && el.nodeName === 'VIDEO' ? el : el && el.querySelector && el.querySelector('video');
     if (!v) return false;
     if (v !== current && videos.indexOf(v) >= 0) {
       // the user chose this video: it becomes the page's video
@@ -265,7 +282,8 @@
     if (!el) return;
     if (!fullscreenAsked(el)) {
       // address not known yet (blob: player still loading): answer once it is
-      if (el.nodeName === 'VIDEO' || (el.querySelector && el.querySelector('video'))) pendingFullscreen = true;
+      if (el.nodeName === 'VIDEO' || (el.querySelector && el.querySelector('video')))
+        pendingFullscreen = true;
       return;
     }
     var exit = d.exitFullscreen || d.webkitExitFullscreen;
@@ -286,6 +304,10 @@
   }
   d.addEventListener('fullscreenerror', refused);
   d.addEventListener('webkitfullscreenerror', refused);
+
+  function recheck() {
+    refreshAddress();
+  }
 
   findIn(d.documentElement || d);
   refreshAddress();
