@@ -133,6 +133,14 @@ describe('login page endpoints', () => {
     const res = await auth(kind, body);
     expect(res.json).toEqual({ code: 400, msg: expect.stringContaining(msg), data: null });
   });
+
+  it('needs the tenant header too', async () => {
+    const res = await call(srv, 'POST', 'member/auth/login', {
+      body: { nickname: 'demo', password: 'demo1234' },
+      headers: { 'tenant-id': undefined },
+    });
+    expect(res.json).toMatchObject({ code: 400, msg: '缺少请求头 tenant-id', data: null });
+  });
 });
 
 describe('the eleven app endpoints', () => {

@@ -28,11 +28,15 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-/** The headers and query parameters that every app call carries. */
-function checkAppCall(request: FastifyRequest): void {
+function checkTenant(request: FastifyRequest): void {
   const tenant = header(request, 'tenant-id');
   if (tenant === undefined) throw badRequest('缺少请求头 tenant-id');
   if (tenant !== TENANT_ID) throw badRequest('租户不存在');
+}
+
+/** The headers and query parameters that every app call carries. */
+function checkAppCall(request: FastifyRequest): void {
+  checkTenant(request);
   platformCode(intText(header(request, 'platform'), 'platform（请求头）'), 'platform（请求头）');
   numText(header(request, 'version'), 'version（请求头）', { min: 0 });
   const q = request.query as Record<string, unknown>;
@@ -199,15 +203,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   // Used by the login page (not by the app itself).
-  const credentials = (body: unknown) => {
-    const b = bodyObject(body);
+  const credentials = (request: FastifyRequest) => {
+    checkTenant(request);
+    const b = bodyObject(request.body);
     const nickname = str(b, 'nickname', { min: 1, max: 32 }).trim();
     const password = str(b, 'password', { min: 1, max: 128 });
     return { nickname, password };
   };
 
   app.post(`${API_PREFIX}/member/auth/login`, async (request) => {
-    const { nickname, password } = credentials(request.body);
+    const { nickname, password } = credentials(request);
     const user = store.findUserByNickname(nickname);
     // Same message either way, so the page does not reveal which nicknames exist.
     if (!user || !(await verifyPassword(password, user.password_hash)))
@@ -216,7 +221,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.post(`${API_PREFIX}/member/auth/register`, async (request) => {
-    const { nickname, password } = credentials(request.body);
+    const { nickname, password } = credentials(request);
     if (nickname.length < 2 || nickname.length > 20 || /[\u0000-\u001f\u007f]/.test(nickname)) {
       throw badRequest('昵称需为 2 到 20 个字符');
     }
