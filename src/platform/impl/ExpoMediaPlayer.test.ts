@@ -199,3 +199,44 @@ describe('ExpoMediaPlayer state mapping', () => {
     expect(native.plays).toBe(0);
   });
 });
+
+describe('ExpoMediaPlayer on web', () => {
+  it('asks to play again when a new load of the element cancelled the pending play', async () => {
+    const { native, player } = setup(true);
+    await player.setDataSource('http://x/a.mp4', true);
+    native.emit('sourceChange', { source: { uri: 'http://x/a.mp4' } });
+    expect(native.plays).toBe(1);
+    await player.pause();
+    native.emit('sourceChange', { source: { uri: 'http://x/a.mp4' } });
+    expect(native.plays).toBe(1);
+  });
+
+  it("hands the place over between elements: the new element's 0 is not reported", async () => {
+    const { native, player } = setup(true);
+    await player.setDataSource('http://x/a.mp4', true);
+    native.emit('statusChange', { status: 'readyToPlay' });
+    native.emit('playingChange', { isPlaying: true });
+    native.emit('timeUpdate', { currentTime: 2.5 });
+    const pos: number[] = [];
+    player.onCurrentPosUpdate((ms) => pos.push(ms));
+    player.beginHandover(2.5, player.playIntent);
+    native.emit('timeUpdate', { currentTime: 0 });
+    expect(player.takeHandover()).toEqual({ timeS: 2.5, playing: true });
+    expect(player.takeHandover()).toBeNull();
+    player.endHandover();
+    native.emit('timeUpdate', { currentTime: 2.75 });
+    expect(pos).toEqual([2750]);
+  });
+
+  it('a paused player hands over paused; a reset drops a pending handover', async () => {
+    const { native, player } = setup(true);
+    await player.setDataSource('http://x/a.mp4', true);
+    native.emit('statusChange', { status: 'readyToPlay' });
+    await player.pause();
+    player.beginHandover(1, player.playIntent);
+    expect(player.takeHandover()).toEqual({ timeS: 1, playing: false });
+    player.beginHandover(1, true);
+    await player.reset();
+    expect(player.takeHandover()).toBeNull();
+  });
+});

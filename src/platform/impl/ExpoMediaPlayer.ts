@@ -85,6 +85,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
     on<void>('playToEnd', () => this.onEnd());
     on<TimePayload>('timeUpdate', (p) => this.onTime(p));
     on<{ duration?: number }>('sourceLoad', (p) => this.onSourceLoad(p.duration ?? 0));
+    on<void>('sourceChange', () => this.onLoadStart());
     on<{ videoTrack?: { size?: { width: number; height: number } } | null }>(
       'videoTrackChange',
       (p) => {
@@ -194,7 +195,8 @@ export class ExpoMediaPlayer implements MediaPlayer {
   }
 
   private onTime(p: TimePayload): void {
-    if (!this.hasSource) return;
+    // while the picture moves to another element, that element's 0 is not the place
+    if (!this.hasSource || this.handingOver) return;
     this.setPosition(secondsToMs(p.currentTime));
     const buffered = p.bufferedPosition ?? this.native.bufferedPosition;
     if (buffered >= 0) this.setBufferPosition(secondsToMs(buffered));
@@ -205,12 +207,60 @@ export class ExpoMediaPlayer implements MediaPlayer {
     }
   }
 
+  /**
+   * Web: a new load of the element (expo-video reports it as sourceChange) cancels a pending
+   * play(); ask again so a source that is meant to play does not sit paused.
+   */
+  private onLoadStart(): void {
+    if (
+      this.opts.replaceStartsPlayback &&
+      this.hasSource &&
+      this.wantPlay &&
+      this.value.state !== 'error'
+    ) {
+      this.native.play();
+    }
+  }
+
   private onSourceLoad(durationS: number): void {
     // Kept until prepared: a positive duration is what tells the skin the video has started.
     if (this.ready) this.setValue({ duration: secondsToMs(durationS) });
     else this.pendingDuration = secondsToMs(durationS);
   }
   private pendingDuration = 0;
+
+  private handover: { timeS: number; playing: boolean } | null = null;
+  private handingOver = false;
+
+  /** Web: the element showing the picture goes away; the next one continues from here. */
+  beginHandover(timeS: number, playing: boolean): void {
+    if (this.released || !this.hasSource) return;
+    this.handover = { timeS, playing };
+    this.handingOver = true;
+  }
+
+  /** The source is meant to be playing (started, or about to start). */
+  get playIntent(): boolean {
+    return this.wantPlay && this.value.state !== 'completed' && this.value.state !== 'error';
+  }
+
+  /** Web: the new element takes the place over (once). */
+  takeHandover(): { timeS: number; playing: boolean } | null {
+    const h = this.handover;
+    this.handover = null;
+    return h;
+  }
+
+  /** Web: the new element stands at the handed-over place. */
+  endHandover(): void {
+    this.handingOver = false;
+  }
+
+  /** The address of the current source, or null after reset. */
+  get sourceUrl(): string | null {
+    return this.hasSource ? this.url : null;
+  }
+  private url: string | null = null;
 
   /** The picture's size, reported by the view on web (expo-video's web player has no tracks). */
   noteVideoSize(width: number, height: number): void {
@@ -224,6 +274,8 @@ export class ExpoMediaPlayer implements MediaPlayer {
   async reset(): Promise<void> {
     if (this.released) return;
     this.generation++;
+    this.handover = null;
+    this.handingOver = false;
     this.hasSource = false;
     this.ready = false;
     this.wantPlay = false;
@@ -240,6 +292,9 @@ export class ExpoMediaPlayer implements MediaPlayer {
     if (this.released) return;
     const gen = ++this.generation;
     this.hasSource = true;
+    this.url = url;
+    this.handover = null;
+    this.handingOver = false;
     this.ready = false;
     this.wantPlay = autoPlay;
     this.setState('initialized', { duration: 0, prepared: false, errorText: undefined });

@@ -1,6 +1,7 @@
-import { VideoView } from 'expo-video';
-import React, { useEffect, useRef } from 'react';
+import { VideoView, type VideoPlayer } from 'expo-video';
+import React, { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { MediaPlayer } from '@/platform/mediaPlayer';
 import { expoPlayerOf, nativePlayerOf } from './mediaPlayer';
 import type { VideoSurfaceProps } from './VideoSurface';
 
@@ -8,46 +9,130 @@ export type { VideoSurfaceProps } from './VideoSurface';
 
 type WebVideoRef = { nativeRef?: { current: HTMLVideoElement | null } };
 
+const withoutSrc = new WeakMap<VideoPlayer, VideoPlayer>();
+
 /**
- * Web: one player drives several <video> elements in step, and only the first one reports.
- * So the normal view stays mounted under the full-screen one (no pause, no lost place), and
- * the full-screen copy is muted so the sound is not doubled.
+ * expo-video's web view renders `src` from the player on every render, and setting it reloads
+ * the element (back to 0, a pending play() cancelled). The player's `replace` already sets the
+ * source of mounted elements, so the view gets a view of the player without `src`.
  */
-export function VideoSurface({ player, contentFit, role, testID }: VideoSurfaceProps) {
-  const native = nativePlayerOf(player);
+function srcless(native: VideoPlayer): VideoPlayer {
+  let p = withoutSrc.get(native);
+  if (!p) {
+    p = new Proxy(native, {
+      get(target, key) {
+        if (key === 'src') return null;
+        const v = Reflect.get(target, key, target);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    withoutSrc.set(native, p);
+  }
+  return p;
+}
+
+// expo-video's element handlers; cleared on an element that goes away so that its late
+// pause event does not pause the element that took over
+const HANDLERS = [
+  'onplay',
+  'onpause',
+  'onvolumechange',
+  'onseeking',
+  'onseeked',
+  'onratechange',
+  'onerror',
+  'oncanplay',
+  'onwaiting',
+  'onended',
+  'onloadstart',
+] as const;
+
+function WebVideo({
+  player,
+  native,
+  contentFit,
+  muted,
+}: {
+  player: MediaPlayer;
+  native: VideoPlayer;
+  contentFit: 'cover' | 'contain';
+  muted: boolean;
+}) {
   const ref = useRef<WebVideoRef>(null);
 
-  useEffect(() => {
+  // layout effect: its cleanup runs before the browser can pause the removed element
+  useLayoutEffect(() => {
     const el = ref.current?.nativeRef?.current;
-    if (!el) return;
-    if (role === 'fullScreen') el.muted = true;
+    const expo = expoPlayerOf(player);
+    if (!el || !expo) return;
+    el.muted = muted;
+    const url = expo.sourceUrl;
+    const handover = expo.takeHandover();
+    if (url && !el.getAttribute('src')) {
+      el.setAttribute('src', url);
+      el.load();
+    }
+    const resume = () => {
+      if (!handover) return;
+      el.currentTime = handover.timeS;
+      if (handover.playing) void el.play().catch(() => undefined);
+      expo.endHandover();
+    };
     // The web player has no video tracks: the element knows the picture's size.
     const onMeta = () => {
       if (el.videoWidth > 0 && el.videoHeight > 0)
-        expoPlayerOf(player)?.noteVideoSize(el.videoWidth, el.videoHeight);
+        expo.noteVideoSize(el.videoWidth, el.videoHeight);
+      resume();
     };
-    onMeta();
-    el.addEventListener('loadedmetadata', onMeta);
-    return () => el.removeEventListener('loadedmetadata', onMeta);
-  }, [player, role, native]);
+    if (el.readyState >= 1) onMeta();
+    else el.addEventListener('loadedmetadata', onMeta, { once: true });
+
+    return () => {
+      el.removeEventListener('loadedmetadata', onMeta);
+      if (!expo.isReleased && expo.sourceUrl) expo.beginHandover(el.currentTime, expo.playIntent);
+      for (const h of HANDLERS) el[h] = null;
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, [player, muted]);
 
   return (
+    <VideoView
+      ref={ref as never}
+      player={srcless(native)}
+      style={styles.video}
+      contentFit={contentFit}
+      nativeControls={false}
+      fullscreenOptions={{ enable: false }}
+      allowsPictureInPicture={false}
+      playsInline
+    />
+  );
+}
+
+/**
+ * Web, like Android: one element shows the player at a time (expo-video's keeping of several
+ * elements in step seeks them against each other and stalls). The element that goes away hands
+ * its place and playing state to the one that comes.
+ */
+export const VideoSurface = memo(function VideoSurface({
+  player,
+  contentFit,
+  role,
+  fullScreenShown,
+  testID,
+}: VideoSurfaceProps) {
+  const native = nativePlayerOf(player);
+  const holds = role === 'fullScreen' || !fullScreenShown;
+  return (
     <View style={styles.fill} testID={testID} pointerEvents="none">
-      {native ? (
-        <VideoView
-          ref={ref as never}
-          player={native}
-          style={styles.video}
-          contentFit={contentFit}
-          nativeControls={false}
-          fullscreenOptions={{ enable: false }}
-          allowsPictureInPicture={false}
-          playsInline
-        />
+      {native && holds ? (
+        <WebVideo player={player} native={native} contentFit={contentFit} muted={false} />
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#000' },

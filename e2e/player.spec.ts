@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h3a-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+async function openPlayer(page: Page, address: string) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
+      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
+    }
+  });
+  await page.goto(`/#player=${encodeURIComponent(address)}`);
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
+}
+
+const sample = (page: Page) => new URL('/media/cafe.mp4', page.url() || 'http://x/').href;
+
+/** Seconds played by the first <video> of the page (the one that reports). */
+const playedSeconds = (page: Page) =>
+  page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+async function storedRatio(page: Page): Promise<number | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('KEY_PREF_POS_RATIO'));
+  return raw === null ? null : (JSON.parse(raw) as { value: number }).value;
+}
+
+test('the sample video plays under the skin; the cover bar is dragged, comes back after a reload, and switches modes', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  const address = sample(page);
+  await openPlayer(page, address);
+
+  const view = page.getByTestId('player.view');
+  await expect(view).toBeVisible();
+  expect((await view.boundingBox())!.height).toBeCloseTo(260, 0);
+
+  // it really plays: the element advances and the skin's time follows
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(page.getByTestId('player.controls')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/01-playing.png` });
+
+  // the cover bar on a fresh install: mode 1, 45 high, 25 above the bottom of the picture
+  const bar = page.getByTestId('player.cover.bar');
+  await expect(bar).toBeVisible();
+  const viewBox = (await view.boundingBox())!;
+  const before = (await bar.boundingBox())!;
+  expect(before.height).toBeCloseTo(45, 0);
+  expect(viewBox.y + viewBox.height - (before.y + before.height)).toBeCloseTo(25, 0);
+
+  // drag it up by 80: a copy follows the finger, and the bar lands where the copy was let go
+  const x = before.x + before.width / 2;
+  const y = before.y + before.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 40, { steps: 6 });
+  await page.mouse.move(x, y - 80, { steps: 6 });
+  const copy = (await page.getByTestId('player.cover.copy').boundingBox())!;
+  expect(copy.y).toBeCloseTo(before.y - 80, 0);
+  await page.screenshot({ path: `${SHOTS}/02-dragging.png` });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await bar.boundingBox())!.y, { timeout: 3000 })
+    .toBeCloseTo(copy.y, 0);
+  const landed = (await bar.boundingBox())!;
+  const offset = viewBox.y + viewBox.height - (landed.y + landed.height);
+  expect(await storedRatio(page)).toBeCloseTo(offset / 260, 2);
+
+  // a new load of the app on the same address puts it back where it was left
+  await page.reload();
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
+  await expect
+    .poll(async () => (await page.getByTestId('player.cover.bar').boundingBox())?.y ?? 0)
+    .toBeCloseTo(landed.y, 0);
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+  // switch the mode: semi-transparent, then off
+  const controls = page.getByTestId('player.controls');
+  if (!(await page.getByTestId('player.controls.mode').isVisible()))
+    await controls.click({ position: { x: 40, y: 60 } });
+  await page.getByTestId('player.controls.mode').click();
+  await page.getByTestId('player.controls.mode.2').click();
+  await expect(page.getByTestId('player.controls.mode')).toHaveText('半透明');
+  await expect
+    .poll(() => bar.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 2000 })
+    .toBeCloseTo(0.93, 2);
+  await page.screenshot({ path: `${SHOTS}/03-mode2.png` });
+  await page.getByTestId('player.controls.mode').click();
+  await page.getByTestId('player.controls.mode.3').click();
+  await expect(page.getByTestId('player.cover.bar')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/04-mode3.png` });
+});
+
+test('full screen shows a second view of the same player, still playing, and leaving restores the normal view', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await openPlayer(page, sample(page));
+  // the sample is 6 s long: go full screen as soon as it plays
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+
+  const controls = page.getByTestId('player.controls');
+  if (!(await page.getByTestId('player.controls.fullscreen').isVisible()))
+    await controls.click({ position: { x: 40, y: 60 } });
+  await page.getByTestId('player.controls.fullscreen').click();
+  const full = page.getByTestId('player.fullscreen');
+  await expect(full).toBeVisible();
+  const box = (await full.boundingBox())!;
+  expect(box.width).toBeCloseTo(412, 0);
+  // one element at a time: the full-screen view took the picture over, at the same place, still playing
+  const t0 = await playedSeconds(page);
+  expect(await page.locator('video').count()).toBe(1);
+  expect(await full.locator('video').count()).toBe(1);
+  expect(t0).toBeGreaterThan(0.2);
+  await expect.poll(() => playedSeconds(page), { timeout: 5000 }).toBeGreaterThan(t0 + 0.5);
+  await page.screenshot({ path: `${SHOTS}/05-fullscreen.png` });
+
+  const fsControls = full.getByTestId('player.controls');
+  if (!(await full.getByTestId('player.controls.fullscreen').isVisible()))
+    await fsControls.click({ position: { x: 60, y: 60 } });
+  await full.getByTestId('player.controls.fullscreen').click();
+  await expect(full).toHaveCount(0);
+  await expect(page.getByTestId('player.view')).toBeVisible();
+  const t1 = await playedSeconds(page);
+  expect(t1).toBeGreaterThan(t0 + 0.5); // not back at the start
+  await expect.poll(() => playedSeconds(page), { timeout: 5000 }).toBeGreaterThan(t1 + 0.5);
+});
+
+test('an empty address shows the error slot with "点击重试"', async ({ page }) => {
+  await openPlayer(page, '');
+  await expect(page.getByTestId('player.slot.error')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('player.slot.retry')).toHaveText('点击重试');
+  await page.screenshot({ path: `${SHOTS}/06-error.png` });
+});
