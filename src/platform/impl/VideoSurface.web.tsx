@@ -51,12 +51,10 @@ function WebVideo({
   player,
   native,
   contentFit,
-  muted,
 }: {
   player: MediaPlayer;
   native: VideoPlayer;
   contentFit: 'cover' | 'contain';
-  muted: boolean;
 }) {
   const ref = useRef<WebVideoRef>(null);
 
@@ -65,7 +63,6 @@ function WebVideo({
     const el = ref.current?.nativeRef?.current;
     const expo = expoPlayerOf(player);
     if (!el || !expo) return;
-    el.muted = muted;
     const url = expo.sourceUrl;
     const handover = expo.takeHandover();
     if (url && !el.getAttribute('src')) {
@@ -95,7 +92,7 @@ function WebVideo({
       el.removeAttribute('src');
       el.load();
     };
-  }, [player, muted]);
+  }, [player]);
 
   return (
     <VideoView
@@ -128,7 +125,7 @@ export const VideoSurface = memo(function VideoSurface({
   return (
     <View style={styles.fill} testID={testID} pointerEvents="none">
       {native && holds ? (
-        <WebVideo player={player} native={native} contentFit={contentFit} muted={false} />
+        <WebVideo player={player} native={native} contentFit={contentFit} />
       ) : null}
     </View>
   );
