@@ -93,7 +93,7 @@ describe('login page', () => {
 });
 
 describe('demo pages', () => {
-  it.each(['plain', 'sources', 'late', 'scroll', 'long', 'hls'])(
+  it.each(['plain', 'sources', 'late', 'scroll', 'long', 'hls', 'spa'])(
     '%s loads its video in Chromium',
     async (name) => {
       const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
@@ -113,4 +113,20 @@ describe('demo pages', () => {
       await page.close();
     },
   );
+
+  it('spa switches address, title and video without reloading', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${srv.baseUrl}demo/spa`);
+    await page.evaluate(() => Object.assign(window, { marker: 1 }));
+    await page.getByTestId('demo.spa.ep2').click();
+    await expect(page.title()).resolves.toBe('剧集列表 · 第2集');
+    expect(page.url()).toBe(`${srv.baseUrl}demo/spa?ep=2`);
+    expect(await page.evaluate(() => document.querySelector('video')!.src)).toMatch(
+      /station\.mp4$/,
+    );
+    await page.goBack();
+    await expect(page.title()).resolves.toBe('剧集列表 · 第1集');
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    await page.close();
+  });
 });

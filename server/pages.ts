@@ -236,7 +236,7 @@ ${'<p>视频下面还有很多内容。</p>'.repeat(30)}`,
     path: 'hls',
     title: 'HLS 分段播放',
     body: `<h1>HLS 分段播放</h1>
-<p>视频以 HLS（.m3u8 + .ts 分段）提供；浏览器不支持时由 hls.js 通过 Media Source 播放。</p>
+<p>视频以 HLS（.m3u8 播放列表 + .m4s 分段）提供；浏览器不支持时由 hls.js 通过 Media Source 播放。</p>
 <video id="player" controls playsinline></video>
 <script src="/vendor/hls.min.js"></script>
 <script>
@@ -245,6 +245,42 @@ ${'<p>视频下面还有很多内容。</p>'.repeat(30)}`,
   var src = '/media/hls/cafe.m3u8';
   if (v.canPlayType('application/vnd.apple.mpegurl')) { v.src = src; }
   else if (window.Hls && window.Hls.isSupported()) { var h = new window.Hls(); h.loadSource(src); h.attachMedia(v); }
+})();
+</script>`,
+  },
+  {
+    path: 'spa',
+    title: '剧集列表 · 第1集',
+    body: `<h1>剧集列表</h1>
+<p>单页应用：切换剧集时只改地址（pushState）、标题和视频地址，页面不重新加载。</p>
+<video id="player" controls playsinline preload="metadata"></video>
+<div class="buttons" id="episodes">
+  <button type="button" data-ep="1" data-testid="demo.spa.ep1">第1集</button>
+  <button type="button" data-ep="2" data-testid="demo.spa.ep2" class="secondary">第2集</button>
+  <button type="button" data-ep="3" data-testid="demo.spa.ep3" class="secondary">第3集</button>
+</div>
+<script>
+(function () {
+  var videos = { 1: '/media/cafe.mp4', 2: '/media/station.mp4', 3: '/media/harbor.mp4' };
+  var v = document.getElementById('player');
+  function show(ep) {
+    if (!videos[ep]) ep = '1';
+    document.title = '剧集列表 · 第' + ep + '集';
+    v.src = videos[ep];
+    document.querySelectorAll('#episodes button').forEach(function (b) {
+      b.className = b.getAttribute('data-ep') === ep ? '' : 'secondary';
+    });
+  }
+  document.getElementById('episodes').addEventListener('click', function (e) {
+    var ep = e.target.getAttribute && e.target.getAttribute('data-ep');
+    if (!ep) return;
+    history.pushState({ ep: ep }, '', '/demo/spa?ep=' + ep);
+    show(ep);
+  });
+  window.addEventListener('popstate', function () {
+    show(new URLSearchParams(location.search).get('ep') || '1');
+  });
+  show(new URLSearchParams(location.search).get('ep') || '1');
 })();
 </script>`,
   },

@@ -36,6 +36,7 @@ const categories = (): SeedCategory[] => [
     contents: [
       { title: '滚动容器里的播放器', thumb: 'media/thumbs/station.png', appUrl: 'demo/scroll' },
       { title: '长页面中的视频', thumb: 'media/thumbs/cafe.png', appUrl: 'demo/long' },
+      { title: '剧集切换', thumb: 'media/thumbs/harbor.png', appUrl: 'demo/spa' },
     ],
   },
   {
