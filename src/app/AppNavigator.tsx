@@ -8,6 +8,8 @@ import { Easing } from 'react-native';
 import type { RouteParams } from '@/common/AppNavigation';
 import { MyHomePage } from './MyHomePage';
 import { SettingPage } from '@/home/SettingPage';
+import { DevPlayerScreen } from '@/player/DevPlayerPage';
+import { PlayerProScreen, playerModal } from '@/player/PlayerProRoute';
 import { WebPage } from './placeholders/WebPage';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -45,6 +47,8 @@ export function AppNavigator() {
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="WebPage" component={WebPage} options={slideFromRight} />
       <Stack.Screen name="Setting" component={SettingPage} />
+      <Stack.Screen name="PlayerPro" component={PlayerProScreen} options={playerModal} />
+      <Stack.Screen name="DevPlayer" component={DevPlayerScreen} />
     </Stack.Navigator>
   );
 }
