@@ -272,12 +272,14 @@ export class ServiceStore {
   addFavor(userId: number | null, uiud: string, title: string, url: string): void {
     const at = this.now();
     const tx = this.sqlite.transaction(() => {
+      // The owner is the user when logged in, else the installation.
       const existing = this.sqlite
         .prepare(
-          `SELECT id FROM favorites WHERE global = 0 AND url = ?
-           AND ((? IS NOT NULL AND user_id = ?) OR (? IS NULL AND user_id IS NULL AND uiud = ?))`,
+          `SELECT id FROM favorites WHERE global = 0 AND url = @url AND (
+             (@userId IS NOT NULL AND user_id = @userId) OR
+             (@userId IS NULL AND user_id IS NULL AND uiud = @uiud))`,
         )
-        .get(url, userId, userId, userId, uiud) as { id: number } | undefined;
+        .get({ url, userId, uiud }) as { id: number } | undefined;
       if (existing) {
         this.sqlite
           .prepare('UPDATE favorites SET title = ?, at = ? WHERE id = ?')
