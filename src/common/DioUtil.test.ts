@@ -242,7 +242,7 @@ describe('time-outs', () => {
       setWebBaseUrl(`http://127.0.0.1:${blocked.port}/`);
       const t0 = Date.now();
       const err = await failure(
-        (await getDio({ connectTimeoutMs: 300, receiveTimeoutMs: 5000 })).get(USER),
+        (await getDio({ connectTimeoutMs: 300, receiveTimeoutMs: 1500 })).get(USER),
       );
       expect(err.message).toBe('connect timeout of 300ms exceeded');
       expect(Date.now() - t0).toBeLessThan(2000);

@@ -156,7 +156,13 @@ class AdapterFailure {
   constructor(readonly error: DioError) {}
 }
 
-const baseAdapter: AxiosAdapter = axios.getAdapter(axios.defaults.adapter);
+let platformAdapter: AxiosAdapter | null = null;
+
+/** The platform's own adapter (http on Node, XMLHttpRequest on React Native and web), found on first use. */
+function baseAdapter(config: InternalAxiosRequestConfig) {
+  platformAdapter ??= axios.getAdapter(axios.defaults.adapter);
+  return platformAdapter(config);
+}
 
 /** Wraps the platform adapter with the connect and receive time-outs. */
 function phasedAdapter(

@@ -34,8 +34,9 @@ export async function unacceptedPort(): Promise<{ port: number; close(): void }>
   const code =
     'import socket,sys,time\n' +
     "s=socket.socket();s.bind(('127.0.0.1',0));s.listen(0)\n" +
-    'print(s.getsockname()[1],flush=True)\n' +
+    // the queue holds one connection: fill it first, then tell the port
     "f=socket.create_connection(('127.0.0.1',s.getsockname()[1]))\n" +
+    'print(s.getsockname()[1],flush=True)\n' +
     'time.sleep(60)\n';
   const child: ChildProcess = spawn('python3', ['-c', code], {
     stdio: ['ignore', 'pipe', 'inherit'],
