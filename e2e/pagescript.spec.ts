@@ -209,7 +209,7 @@ test.describe('page script follows the box', () => {
   });
 });
 
-test.describe('page script with a media-source player (hls.js)', () => {
+test.describe('page script with blob: addresses (hls.js media source, fetched file)', () => {
   const isBlob = (page: Page) =>
     page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).src.startsWith('blob:'));
 
@@ -252,6 +252,27 @@ test.describe('page script with a media-source player (hls.js)', () => {
       .toBe(true);
     await inject(page);
     await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('hls/master.m3u8')]);
+  });
+
+  test('full screen on the blob: player hands the app the manifest', async ({ page }) => {
+    const bridge = await open(page, 'hls.html');
+    await page.evaluate(() => (window as never as { startPlayer(): void }).startPlayer());
+    await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('hls/master.m3u8')]);
+    await page.evaluate(() => document.getElementById('v')!.requestFullscreen());
+    await expect.poll(() => bridge.calls('nativePlayer')).toEqual([media('hls/master.m3u8')]);
+  });
+
+  test('a blob: made from a fetched file waits for a manifest, then takes the file', async ({
+    page,
+  }) => {
+    const bridge = await open(page, 'blob-file.html');
+    await page.evaluate(() => (window as never as { start(): Promise<void> }).start());
+    await page.waitForTimeout(1000);
+    expect(bridge.calls('setVideoUrl')).toEqual([]);
+    await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('clip.mp4')]);
+    const setAt = await page.evaluate(() => (window as never as { blobSetAt: number }).blobSetAt);
+    const sent = bridge.received.find((r) => r.message?.kind === 'call')!;
+    expect(sent.at - setAt).toBeGreaterThanOrEqual(1400);
   });
 
   test('takes the media playlist when the page loads no master', async ({ page }) => {
