@@ -185,6 +185,7 @@ function phasedAdapter(
     }
     timer.start();
     if (!phaseTransport.socketSignals) {
+      // XMLHttpRequest hides the socket: the receive phase starts at dispatch
       timer.connected();
       timer.sent();
     }
@@ -200,52 +201,36 @@ function phasedAdapter(
   };
 }
 
+function malformed(reason: string, res: AxiosResponse, data: unknown): DioError {
+  return new DioError(reason, 'malformed', { status: res.status, data });
+}
+
 /** The response hook: logs, unwraps the envelope, fails on a non-zero code. */
 async function acceptResponse(res: AxiosResponse): Promise<DioResponse> {
   const parsed = parseBody(res.data);
-  const text =
-    parsed.ok && typeof parsed.value === 'object' ? JSON.stringify(parsed.value) : String(res.data);
-  showLog(`http response ${text}`);
-  const body = parsed.ok ? parsed.value : undefined;
-  if (!parsed.ok)
-    throw new DioError('response body is not JSON', 'malformed', {
-      status: res.status,
-      data: res.data,
-    });
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new DioError('response body is not an envelope object', 'malformed', {
-      status: res.status,
-      data: body,
-    });
+  const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null;
+  showLog(`http response ${isObject ? JSON.stringify(parsed.value) : String(res.data)}`);
+  if (!parsed.ok) throw malformed('response body is not JSON', res, res.data);
+  const body = parsed.value;
+  if (!isObject || Array.isArray(body)) {
+    throw malformed('response body is not an envelope object', res, body);
   }
   const env = body as Record<string, unknown>;
   const code = env.code;
   if (typeof code !== 'number' || !Number.isInteger(code)) {
-    throw new DioError('response "code" is missing or not an integer', 'malformed', {
-      status: res.status,
-      data: body,
-    });
+    throw malformed('response "code" is missing or not an integer', res, body);
   }
   if (code === 0) {
-    return {
-      status: res.status,
-      data: { code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data ?? null },
-    };
+    const msg = typeof env.msg === 'string' ? env.msg : '';
+    return { status: res.status, data: { code, msg, data: env.data ?? null } };
   }
   if (typeof env.msg !== 'string') {
-    throw new DioError(`service code ${code} without a "msg" text`, 'malformed', {
-      status: res.status,
-      data: body,
-    });
+    throw malformed(`service code ${code} without a "msg" text`, res, body);
   }
   QMUtil.showMsg(env.msg);
   if (LOGOUT_CODES.has(code)) await clearToken();
-  throw new DioError(
-    `service code ${code}: ${env.msg}`,
-    'service',
-    { status: res.status, data: body },
-    code,
-  );
+  const data = { status: res.status, data: body };
+  throw new DioError(`service code ${code}: ${env.msg}`, 'service', data, code);
 }
 
 function failRequest(e: unknown): never {
