@@ -35,4 +35,59 @@ test('a new user: terms, curated categories, a card in the web page, login, favo
   await expect(page.getByTestId('home.switchRow')).toHaveCount(0); // Android only
   expect(lines).toContain('quilo-home_tab initState');
   await page.screenshot({ path: `${SHOTS}/home.png` });
+
+  // a card opens its address in the web page screen
+  const webview = page.getByTestId('browser.webview');
+  await page.getByTestId('home.category.0.content.0').click();
+  await expect(webview).toHaveAttribute('src', /\/demo\/plain$/);
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('清晨的咖啡馆 · 示例视频');
+  await page.screenshot({ path: `${SHOTS}/home-card-page.png` });
+  await page.getByTestId('webpage.bar.close').click();
+  await expect(webview).toHaveCount(0);
+
+  // 我的: nobody yet; log in through the service's page, which closes itself
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('user.profile.title')).toHaveText('未登录');
+  await expect(page.getByTestId('user.profile.subtitle')).toHaveText('点击登陆/注册');
+  await page.getByTestId('user.profile').click();
+  await expect(webview).toHaveAttribute('src', /\/login\?close=1&app=1$/);
+  const login = page.frameLocator('[data-testid="browser.webview"]');
+  await login.getByTestId('login.nickname').fill('demo');
+  await login.getByTestId('login.password').fill('demo1234');
+  await page.screenshot({ path: `${SHOTS}/home-login.png` });
+  await login.getByTestId('login.submit').click();
+  await expect(webview).toHaveCount(0);
+  await expect(page.getByTestId('user.profile.title')).toHaveText('用户: demo');
+  await expect(page.getByTestId('user.profile.subtitle')).toHaveText('');
+  await page.screenshot({ path: `${SHOTS}/home-user.png` });
+
+  // visit a second card and keep it as a favourite
+  await page.getByTestId('home.tab.0').click();
+  await page.getByTestId('home.category.0.content.1').click();
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('雨天的车站 · 多格式视频');
+  await page.getByTestId('webpage.bar.favor').click();
+  await expect(page.getByText('添加收藏成功!')).toBeVisible();
+  await page.getByTestId('webpage.bar.close').click();
+
+  // 我的收藏 and 历史记录 show the pages just visited
+  await page.getByTestId('home.tab.2').click();
+  await page.getByTestId('user.menu.favor').click();
+  await expect(page.getByTestId('favor.list')).toContainText('雨天的车站 · 多格式视频');
+  await page.screenshot({ path: `${SHOTS}/home-favor.png` });
+  await page.getByTestId('list.back').click();
+  await page.getByTestId('user.menu.history').click();
+  await expect(page.getByTestId('history.row.0')).toContainText('雨天的车站 · 多格式视频');
+  await expect(page.getByTestId('history.list')).toContainText('清晨的咖啡馆 · 示例视频');
+  await page.screenshot({ path: `${SHOTS}/home-history.png` });
+  await page.getByTestId('list.back').click();
+
+  // 设置 → 退出登录
+  await page.getByTestId('user.profile').click();
+  await expect(page.getByTestId('setting.page')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home-setting.png` });
+  await page.getByTestId('setting.logout').click();
+  await expect(page.getByTestId('setting.page')).toHaveCount(0);
+  await expect(page.getByTestId('user.profile.title')).toHaveText('未登录');
+  await expect(page.getByTestId('user.profile.subtitle')).toHaveText('点击登陆/注册');
+  await page.screenshot({ path: `${SHOTS}/home-logged-out.png` });
 });
