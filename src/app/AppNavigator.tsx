@@ -10,7 +10,9 @@ import { MyHomePage } from './MyHomePage';
 import { SettingPage } from '@/home/SettingPage';
 import { DevPlayerScreen } from '@/player/DevPlayerPage';
 import { PlayerProScreen, playerModal } from '@/player/PlayerProRoute';
-import { WebPage } from './placeholders/WebPage';
+import { WebPage } from '@/browser/WebPage';
+import { HistoryPage } from '@/browser/HistoryPage';
+import { FavorPage } from '@/browser/FavorPage';
 
 const Stack = createStackNavigator<RouteParams>();
 
@@ -46,6 +48,8 @@ export function AppNavigator() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="WebPage" component={WebPage} options={slideFromRight} />
+      <Stack.Screen name="History" component={HistoryPage} />
+      <Stack.Screen name="Favor" component={FavorPage} />
       <Stack.Screen name="Setting" component={SettingPage} />
       <Stack.Screen name="PlayerPro" component={PlayerProScreen} options={playerModal} />
       <Stack.Screen name="DevPlayer" component={DevPlayerScreen} />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onTabTapped, TAB_LABELS, tabTitle } from './homeShell';
 import { HomeTab } from '@/home/HomeTab';
-import { NetTab } from './placeholders/NetTab';
+import { NetTab } from '@/browser/NetTab';
 import { UserPage } from '@/home/UserPage';
 import { PrivacyDialog } from './PrivacyDialog';
 import { HomeShellSession } from './startup';

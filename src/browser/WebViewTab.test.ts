@@ -161,6 +161,10 @@ describe('load start and stop', () => {
     // the service page still gets the bridge, only not the video finder
     expect(controller.evaluated.at(-1)).toContain('callHandler');
     expect(controller.evaluated.at(-1)).not.toContain(PAGE_SCRIPT.slice(0, 200));
+    // the local service's demo pages stand in for outside sites
+    tab.onLoadStart('http://quillomar.localhost:8787/demo/plain');
+    await tab.onLoadStop('http://quillomar.localhost:8787/demo/plain');
+    expect(controller.evaluated.at(-1)).toContain(PAGE_SCRIPT.slice(0, 200));
   });
 
   it('load stop takes the title, a missing certificate clears security, screenshot JPEG 20', async () => {

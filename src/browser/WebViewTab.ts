@@ -46,6 +46,19 @@ export const SCREENSHOT_QUALITY = 0.2;
 /** Schemes the web view loads itself; any other is offered to the system first. */
 const WEB_SCHEMES = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
 
+/**
+ * Pages of the service's own site call the handlers themselves and get no page script. The local
+ * service's /demo/ pages stand in for outside video sites, so they are treated as such.
+ */
+export function isServicePage(url: string | null): boolean {
+  if (!QMUtil.isQuillomarUrl(url)) return false;
+  try {
+    return !new URL(url as string).pathname.startsWith('/demo/');
+  } catch {
+    return true;
+  }
+}
+
 function schemeOf(url: string): string {
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
   return m ? m[1].toLowerCase() : '';
@@ -175,7 +188,7 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   }
 
   private pageScriptAllowed(): boolean {
-    return !QMUtil.isQuillomarUrl(this.pageUrl);
+    return !isServicePage(this.pageUrl);
   }
 
   // --- page events -------------------------------------------------------------------------

@@ -86,7 +86,7 @@ describe('dispatchBridgeMessage', () => {
   ])('drops %s without a crash', async (_name, raw) => {
     const { tab, controller } = await setup();
     const before = controller.evaluated.length;
-    await expect(dispatchBridgeMessage(tab, raw, page)).resolves.toBeUndefined();
+    await expect(dispatchBridgeMessage(tab, raw, page)).resolves.toBeNull();
     expect(tab.bridge.capturedVideoUrl).toBeNull();
     expect(controller.evaluated.length).toBe(before);
   });

@@ -1,18 +1,18 @@
 import { showLog } from '@/common/log';
-import { buildResolveScript, parseBridgeMessage } from './bridgeProtocol';
+import { buildResolveScript, parseBridgeMessage, type BridgeMessage } from './bridgeProtocol';
 import type { WebViewTab } from './WebViewTab';
 
 /**
  * Hands one page message to the tab. `sourceUrl` is the sending page's address as the web view
- * reports it (never a field of the message). Malformed messages are dropped.
+ * reports it (never a field of the message). Malformed messages are dropped (null).
  */
 export async function dispatchBridgeMessage(
   tab: WebViewTab,
   raw: unknown,
   sourceUrl: string | null,
-): Promise<void> {
+): Promise<BridgeMessage | null> {
   const msg = typeof raw === 'string' ? parseBridgeMessage(raw) : null;
-  if (msg === null || tab.isDisposed) return;
+  if (msg === null || tab.isDisposed) return null;
   try {
     switch (msg.kind) {
       case 'call':
@@ -50,4 +50,5 @@ export async function dispatchBridgeMessage(
   } catch (e) {
     showLog(`bridge message ${msg.kind} failed: ${String(e)}`);
   }
+  return msg;
 }

@@ -1,0 +1,126 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { colors } from '@/app/theme';
+import { useNotifier } from '@/common/useNotifier';
+import type { FavorEntity } from '@/entity/FavorEntity';
+import { FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';
+
+const HINT_COLOR = 'rgba(0,0,0,0.54)';
+
+function FavorCard({
+  favor,
+  onPress,
+  index,
+}: {
+  favor: FavorEntity;
+  onPress: () => void;
+  index: number;
+}) {
+  return (
+    <View style={styles.cardBox}>
+      <Pressable style={styles.card} onPress={onPress} testID={`net.favor.${index}`}>
+        {favor.favorImg !== '' && (
+          <Image
+            source={{ uri: favor.favorImg }}
+            style={styles.image}
+            testID={`net.favor.${index}.image`}
+          />
+        )}
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {favor.title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The browse tab: a search row and the favourite sites from the service. */
+export function NetTab() {
+  const [model] = useState(() => new NetTabModel());
+  useNotifier(model);
+  useEffect(() => {
+    void model.open();
+    return () => model.close();
+  }, [model]);
+
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="net.tab">
+      <View style={styles.searchRow}>
+        <TextInput
+          value={model.text}
+          onChangeText={(t) => model.setText(t)}
+          placeholder="搜索或输入网址"
+          placeholderTextColor={HINT_COLOR}
+          returnKeyType="go"
+          onSubmitEditing={() => void model.submit()}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, { fontSize: model.text === '' ? 18 : 25 }]}
+          testID="net.search.input"
+        />
+        <Pressable
+          onPress={() => {
+            void model.search();
+            Keyboard.dismiss();
+          }}
+          hitSlop={8}
+          accessibilityLabel="搜索"
+          testID="net.search.button"
+        >
+          <MaterialIcons name="search" size={30} color={HINT_COLOR} />
+        </Pressable>
+      </View>
+      {model.favorites !== null && (
+        <View style={{ height: model.listHeight }} testID="net.favorites">
+          {model.favorites.map((f, i) => (
+            <FavorCard
+              key={`${i}:${f.url}`}
+              favor={f}
+              index={i}
+              onPress={() => model.openFavorite(f)}
+            />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  // the placeholder takes the field's font: 18 while the hint shows, 25 for typed text
+  input: { flex: 1, color: '#000', paddingVertical: 8 },
+  cardBox: { height: FAVOR_ROW_HEIGHT, paddingHorizontal: 8, paddingVertical: 4 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 4,
+    paddingRight: 16,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    overflow: 'hidden',
+  },
+  image: { width: 100, height: '100%', marginRight: 16 },
+  cardTitle: { flex: 1, fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,191 @@
+import React, { useEffect, useRef } from 'react';
+import type { Favicon, WebViewSettings } from '@/models/WebViewModel';
+import { dispatchBridgeMessage } from './bridgeDispatch';
+import type { TabWebViewProps } from './tabWebViewProps';
+import type { WebViewController } from './webViewTypes';
+
+/** The frame's address, or null when its document is on another origin. */
+function sameOriginHref(frame: HTMLIFrameElement): string | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
+function iconsOf(doc: Document): Favicon[] {
+  return Array.from(
+    doc.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]'),
+  ).map((link) => {
+    const sizes = /^(\d+)x(\d+)$/i.exec(
+      (link.getAttribute('sizes') ?? '').trim().split(/\s+/)[0] ?? '',
+    );
+    return {
+      url: link.href,
+      rel: link.rel,
+      width: sizes ? Number(sizes[1]) : null,
+      height: sizes ? Number(sizes[2]) : null,
+    };
+  });
+}
+
+/**
+ * The tab's web view in the web build: an iframe. Pages on the app's own origin get the support
+ * script and the page script and report through window messages from that frame only; pages of
+ * other origins are shown as they are, without capture.
+ */
+export function TabWebView({ tab, testID }: TabWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    let disposed = false;
+    let depth = 0;
+    let reloading = false;
+    // a load start was already reported for the document that loads next
+    let announced = false;
+    let watch: ReturnType<typeof setInterval> | null = null;
+    let applied: WebViewSettings = {};
+
+    const evaluate = (js: string) => {
+      const w = frame.contentWindow as (Window & { eval(src: string): unknown }) | null;
+      if (!w || sameOriginDocument(frame) === null) return;
+      try {
+        w.eval(js);
+      } catch {
+        // a page that breaks the script keeps working without it
+      }
+    };
+
+    const announce = (href: string) => {
+      announced = true;
+      tab.onLoadStart(href);
+      tab.onProgressChanged(10);
+    };
+
+    const stopWatching = () => {
+      if (watch) clearInterval(watch);
+      watch = null;
+    };
+
+    // Load start of an in-page navigation: once the old document goes, look for the new one.
+    const watchUnload = (doc: Document) => {
+      doc.defaultView?.addEventListener('pagehide', () => {
+        stopWatching();
+        watch = setInterval(() => {
+          const next = sameOriginDocument(frame);
+          const href = sameOriginHref(frame);
+          if (next === null || next === doc || href === null) return;
+          stopWatching();
+          if (!reloading) depth++;
+          if (!announced) announce(href);
+        }, 16);
+      });
+    };
+
+    const onLoad = () => {
+      if (disposed || (!frame.getAttribute('src') && !frame.srcdoc)) return;
+      stopWatching();
+      const doc = sameOriginDocument(frame);
+      const href = sameOriginHref(frame);
+      if (doc === null || href === null) {
+        // another origin: shown as it is, without capture
+        announced = false;
+        tab.onProgressChanged(100);
+        return;
+      }
+      if (!announced) announce(href);
+      announced = false;
+      reloading = false;
+      watchUnload(doc);
+      tab.onProgressChanged(100);
+      void tab.onLoadStop(href);
+    };
+
+    const controller: WebViewController = {
+      applySettings: async (s) => {
+        applied = { ...s };
+      },
+      readSettings: async () => ({ ...applied }),
+      evaluateJavascript: async (js) => evaluate(js),
+      loadUrl: (url) => {
+        frame.removeAttribute('srcdoc');
+        announce(url);
+        frame.src = url;
+      },
+      loadData: ({ data, baseUrl }) => {
+        frame.srcdoc = data.replace(
+          '<head>',
+          `<head><base href="${baseUrl.replace(/"/g, '&quot;')}">`,
+        );
+      },
+      reload: () => {
+        reloading = true;
+        frame.contentWindow?.location.reload();
+      },
+      goBack: () => {
+        if (depth <= 0) return;
+        depth--;
+        reloading = true;
+        frame.contentWindow?.history.back();
+      },
+      canGoBack: async () => depth > 0,
+      getUrl: async () => sameOriginHref(frame),
+      getTitle: async () => sameOriginDocument(frame)?.title || null,
+      getFavicons: async () => {
+        const doc = sameOriginDocument(frame);
+        return doc ? iconsOf(doc) : [];
+      },
+      getCertificate: async () => undefined,
+      snapshotTarget: () => null,
+      startSafeBrowsing: async () => {},
+      pause: () => {},
+      resume: () => {},
+      pauseTimers: () => {},
+      resumeTimers: () => {},
+    };
+
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frame.contentWindow) return;
+      const sender = sameOriginHref(frame);
+      void dispatchBridgeMessage(tab, event.data, sender).then((msg) => {
+        if (msg?.kind === 'navigation' && msg.how === 'push') depth++;
+      });
+    };
+
+    window.addEventListener('message', onMessage);
+    frame.addEventListener('load', onLoad);
+    void tab.onWebViewCreated(controller).then(() => {
+      if (disposed) return;
+      const url = tab.webViewModel.url ?? 'about:blank';
+      announce(url);
+      frame.src = url;
+    });
+    return () => {
+      disposed = true;
+      stopWatching();
+      window.removeEventListener('message', onMessage);
+      frame.removeEventListener('load', onLoad);
+    };
+  }, [tab]);
+
+  return (
+    <iframe
+      ref={frameRef}
+      title="web page"
+      data-testid={testID}
+      allow="autoplay; fullscreen; picture-in-picture"
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
+    />
+  );
+}

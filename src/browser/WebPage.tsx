@@ -1,0 +1,57 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MyCustomAppBar } from '@/app/MyCustomAppBar';
+import { colors } from '@/app/theme';
+import type { RouteParams } from '@/common/AppNavigation';
+import { routeCallbacks, type OnClosed } from '@/common/routeCallbacks';
+import { useNotifier } from '@/common/useNotifier';
+import { WebPageModel } from './WebPageModel';
+import { WebViewTabView } from './WebViewTabView';
+
+export interface WebPageProps {
+  url: string;
+  title?: string | null;
+  onClosed?: OnClosed | null;
+  close: (result?: number) => void;
+}
+
+/** The web page screen: the title bar over the screen's one tab. */
+export function WebPageView({ url, title, onClosed, close }: WebPageProps) {
+  const [model] = useState(() => new WebPageModel({ url, title, onClosed, close }));
+  useNotifier(model);
+  useEffect(() => () => model.dispose(), [model]);
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <MyCustomAppBar
+        title={model.shownTitle}
+        onBack={() => void model.back()}
+        onClose={() => model.closePage()}
+        onFavor={() => void model.favor()}
+        testID="webpage.bar"
+      />
+      <View style={styles.body}>
+        <WebViewTabView tab={model.tab} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The route: the on-closed action comes from the registry by the id in the params. */
+export function WebPage({ route, navigation }: StackScreenProps<RouteParams, 'WebPage'>) {
+  const { url, title, callbackId } = route.params;
+  return (
+    <WebPageView
+      url={url}
+      title={title}
+      onClosed={callbackId ? (result) => routeCallbacks.complete(callbackId, result) : null}
+      close={() => navigation.goBack()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  body: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,85 @@
+import React, { memo, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useNotifier } from '@/common/useNotifier';
+import { browserModel, currentWebViewModel } from '@/models/shared';
+import { FijkView } from '@/player/FijkView';
+import { CustomFijkPanel } from '@/player/panel/CustomFijkPanel';
+import { HttpAuthDialog, PermissionDialog } from './BrowserDialogs';
+import type { InlinePlayerView } from './PageBridge';
+import { TabWebView } from './TabWebView';
+import type { WebViewTab } from './WebViewTab';
+
+// Only the wrapper moves while the page scrolls; the video view itself keeps rendering as it was.
+const InlineVideo = memo(function InlineVideo({
+  view,
+  height,
+}: {
+  view: InlinePlayerView;
+  height: number;
+}) {
+  return (
+    <FijkView
+      player={view.player}
+      showConfig={view.showConfig}
+      record={view.record}
+      height={height}
+      Panel={CustomFijkPanel}
+    />
+  );
+});
+
+/** The tab's layers: the web view, the inline player over the page's video, the spinner on top. */
+export function WebViewTabView({ tab }: { tab: WebViewTab }) {
+  useNotifier(tab);
+  useNotifier(tab.bridge);
+  useNotifier(browserModel);
+  useNotifier(currentWebViewModel);
+  const { width: screenWidth } = useWindowDimensions();
+  const layout = tab.inlineLayout(screenWidth);
+
+  useEffect(() => {
+    tab.bridge.afterInlineRedraw();
+  });
+
+  return (
+    <View style={styles.tab} testID="browser.tab">
+      <TabWebView
+        tab={tab}
+        debuggingEnabled={browserModel.getSettings().debuggingEnabled}
+        testID="browser.webview"
+      />
+      {layout && (
+        <View
+          style={[
+            styles.inline,
+            { left: layout.left, top: layout.top, width: layout.width, height: layout.height },
+          ]}
+          testID="browser.inlinePlayer"
+        >
+          <InlineVideo view={layout.view} height={layout.height} />
+        </View>
+      )}
+      {tab.isLoading && (
+        <View style={styles.spinner} pointerEvents="none" testID="browser.spinner">
+          <ActivityIndicator size="large" color="#2196F3" />
+        </View>
+      )}
+      <HttpAuthDialog tab={tab} />
+      <PermissionDialog tab={tab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  inline: { position: 'absolute' },
+  spinner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
