@@ -301,6 +301,16 @@ test.describe('page script and full screen', () => {
   }
 });
 
+test('full screen on a video other than the chosen one hands the app that video', async ({
+  page,
+}) => {
+  const bridge = await open(page, 'two-videos.html');
+  await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('clip.webm')]);
+  await page.evaluate(() => document.getElementById('b')!.requestFullscreen());
+  await expect.poll(() => bridge.calls('nativePlayer')).toEqual([media('clip.mp4')]);
+  expect(bridge.calls('setVideoUrl')).toEqual([media('clip.webm'), media('clip.mp4')]);
+});
+
 test.describe('evaluated many times', () => {
   test('a run before the bridge existed is caught up by the next evaluation', async ({ page }) => {
     const bridge = await attachBridge(page);

@@ -90,7 +90,9 @@
 
   var videos = []; // every <video> seen, in discovery order
   var current = null; // the page's video
+  var userChoice = null; // the video the user last started or asked for full screen
   var reported = null; // address last sent with setVideoUrl
+  var reportedFor = null; // the video that address belongs to
   var pendingFullscreen = false;
 
   function attrUrl(el) {
@@ -125,6 +127,9 @@
       childList: true,
       subtree: true,
     });
+    v.addEventListener('play', function () {
+      userChoice = v;
+    });
     for (var i = 0; i < videoEvents.length; i++) v.addEventListener(videoEvents[i], refreshAddress);
     v.addEventListener('webkitbeginfullscreen', function () {
       fullscreenAsked(v);
@@ -146,9 +151,14 @@
     return list.length > 0;
   }
 
-  // A playing video is the one the user watches; else the one already chosen, so that pausing
-  // changes nothing; else the first with an address.
+  function valid(v) {
+    return v && v.isConnected && rawAddress(v);
+  }
+  // The video the user started or asked for full screen; else a playing one (started before this
+  // script ran); else the one already chosen, so that pausing changes nothing; else the first
+  // with an address.
   function pick() {
+    if (valid(userChoice)) return userChoice;
     var playing = null;
     var first = null;
     for (var i = 0; i < videos.length; i++) {
@@ -162,7 +172,7 @@
       if (!first) first = v;
     }
     if (playing) return playing;
-    if (current && current.isConnected && rawAddress(current)) return current;
+    if (valid(current)) return current;
     return first;
   }
 
@@ -188,9 +198,18 @@
       }
       url = standIn();
     }
-    if (v && usable(url) && url !== reported && call('setVideoUrl', url)) {
-      reported = url;
-      lastBox = '';
+    if (v && usable(url)) {
+      if (url !== reported) {
+        if (call('setVideoUrl', url)) {
+          reported = url;
+          reportedFor = v;
+          lastBox = '';
+        }
+      } else if (reportedFor !== v) {
+        // another element with the same address: the app already has it, only the box moves
+        reportedFor = v;
+        lastBox = '';
+      }
     }
     if (pendingFullscreen) {
       pendingFullscreen = false;
@@ -212,7 +231,7 @@
   function measure() {
     frame = 0;
     var v = current;
-    if (!v || !reported) return;
+    if (!v || reportedFor !== v) return;
     if (!v.isConnected) {
       refreshAddress();
       return;
@@ -249,32 +268,20 @@
 
   // ---- Full screen: the app's own player takes over ----
 
-  function addressFor(v) {
-    if (v !== current) return null;
-    return reported;
-  }
   function fullscreenAsked(el) {
     var v =
       el && el.nodeName === 'VIDEO' ? el : el && el.querySelector && el.querySelector('video');
     if (!v) return false;
-    if (v !== current && videos.indexOf(v) >= 0) {
-      // the user chose this video: it becomes the page's video
-      if (sizeObserver && current) sizeObserver.unobserve(current);
-      current = v;
-      if (sizeObserver) sizeObserver.observe(v);
-    }
-    var url = addressFor(v);
-    if (!url) {
-      var raw = rawAddress(v);
-      url = /^blob:/i.test(raw) ? null : usable(raw) ? raw : null;
-    }
-    if (!url) return false;
+    track(v);
+    userChoice = v;
+    if (reportedFor !== v) refreshAddress();
+    if (reportedFor !== v) return false;
     try {
       v.pause();
     } catch (e) {
       // not playing
     }
-    call('nativePlayer', url);
+    call('nativePlayer', reported);
     return true;
   }
   function fullscreenElementChanged() {
