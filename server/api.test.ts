@@ -58,9 +58,13 @@ describe('tokens', () => {
   });
 
   it.each([
-    ['unknown', () => 'a'.repeat(64)],
-    ['expired', () => srv.db.issueToken(srv.db.findUserByNickname('demo')!.id, -1)],
-    ['malformed', () => 'not-a-token'],
+    ['unknown', () => 'a'.repeat(64), '登录已失效，请重新登录'],
+    [
+      'expired',
+      () => srv.db.issueToken(srv.db.findUserByNickname('demo')!.id, -1),
+      '登录已过期，请重新登录',
+    ],
+    ['malformed', () => 'not-a-token', '登录已失效，请重新登录'],
     [
       'revoked',
       () => {
@@ -68,11 +72,16 @@ describe('tokens', () => {
         srv.db.revokeToken(t);
         return t;
       },
+      '登录已失效，请重新登录',
     ],
-  ])('%s token → code 401 with a message', async (_name, token) => {
-    const res = await who(token());
-    expect(res.json).toEqual({ code: 401, msg: expect.any(String), data: null });
-    expect((res.json.msg as string).length).toBeGreaterThan(0);
+  ])('%s token → code 401 with a message', async (_name, token, msg) => {
+    expect((await who(token())).json).toEqual({ code: 401, msg, data: null });
+    // Every member endpoint checks it, not only the user record.
+    const history = await call(srv, 'POST', 'member/history/add', {
+      token: token(),
+      body: { title: 't', url: 'https://e.com', uiud: 'u' },
+    });
+    expect(history.json).toEqual({ code: 401, msg, data: null });
   });
 
   it('accepts only "Bearer " + token exactly', async () => {

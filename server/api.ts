@@ -51,9 +51,10 @@ function checkAppCall(request: FastifyRequest): void {
 function caller(store: ServiceStore, request: FastifyRequest): UserRow | undefined {
   const token = bearerToken(request.headers.authorization);
   if (token === undefined) return undefined;
-  const user = token === null ? undefined : store.userForToken(token);
-  if (!user) throw new ApiError(CODE_UNAUTHORIZED, '登录已失效，请重新登录');
-  return user;
+  const found = token === null ? undefined : store.tokenOwner(token);
+  if (!found) throw new ApiError(CODE_UNAUTHORIZED, '登录已失效，请重新登录');
+  if (found.expired) throw new ApiError(CODE_UNAUTHORIZED, '登录已过期，请重新登录');
+  return found.user;
 }
 
 const MAX_TITLE = 500;

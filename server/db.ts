@@ -179,7 +179,10 @@ export class ServiceStore {
   /** Issues a token for the user; a negative ttl gives one that has already expired. */
   issueToken(userId: number, ttlMs: number = DEFAULT_TOKEN_TTL_MS): string {
     const token = newToken();
-    this.sqlite.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(this.now());
+    // Long-expired tokens are dropped; recent ones stay so their holders hear "expired".
+    this.sqlite
+      .prepare('DELETE FROM tokens WHERE expires_at <= ?')
+      .run(this.now() - DEFAULT_TOKEN_TTL_MS);
     this.sqlite
       .prepare('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenDigest(token), userId, this.now() + ttlMs);
@@ -188,12 +191,21 @@ export class ServiceStore {
 
   /** The user a token belongs to, when it is known and not expired. */
   userForToken(token: string): UserRow | undefined {
-    return this.sqlite
+    const found = this.tokenOwner(token);
+    return found && !found.expired ? found.user : undefined;
+  }
+
+  /** The owner of a known token (expired or not). */
+  tokenOwner(token: string): { user: UserRow; expired: boolean } | undefined {
+    const row = this.sqlite
       .prepare(
-        `SELECT u.id, u.nickname, u.password_hash, u.avatar FROM tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.digest = ? AND t.expires_at > ?`,
+        `SELECT u.id, u.nickname, u.password_hash, u.avatar, t.expires_at
+         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = ?`,
       )
-      .get(tokenDigest(token), this.now()) as UserRow | undefined;
+      .get(tokenDigest(token)) as (UserRow & { expires_at: number }) | undefined;
+    if (!row) return undefined;
+    const { expires_at, ...user } = row;
+    return { user, expired: expires_at <= this.now() };
   }
 
   revokeToken(token: string): void {
