@@ -2,7 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useNotifier } from '@/common/useNotifier';
 import { GlobalConst } from '@/common/GlobalConst';
-import { ZIMU_FADE_MS, ZimuOverlayModel, type OverlayCache } from './ZimuOverlayModel';
+import {
+  getZimuPanelWidth,
+  ZIMU_FADE_MS,
+  ZimuOverlayModel,
+  type OverlayCache,
+} from './ZimuOverlayModel';
 
 const BAR_HEIGHT = 45;
 const BLUE_GREY = '#607D8B';
@@ -19,8 +24,8 @@ export function ZimuOverlay({ cache }: { cache: OverlayCache }) {
       ),
   );
   useNotifier(model);
-  // the bar spans the window: the overlay's width, not the app's
-  const [panelWidth, setPanelWidth] = useState(0);
+  // the overlay window's width, measured: in the in-app layer it is not the app's window
+  const [windowWidth, setWindowWidth] = useState(0);
   const opacity = useRef(new Animated.Value(model.barOpacity)).current;
 
   useEffect(() => {
@@ -39,13 +44,13 @@ export function ZimuOverlay({ cache }: { cache: OverlayCache }) {
     return () => fade.stop();
   }, [opacity, target]);
 
-  const onLayout = (e: LayoutChangeEvent) => setPanelWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => setWindowWidth(e.nativeEvent.layout.width);
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="overlay.zimu">
       <Animated.View
         testID="overlay.zimu.bar"
-        style={[styles.bar, { width: panelWidth, opacity }]}
+        style={[styles.bar, { width: getZimuPanelWidth(windowWidth), opacity }]}
       />
       <Pressable
         testID="overlay.zimu.logo"

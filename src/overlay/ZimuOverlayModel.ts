@@ -11,6 +11,11 @@ export type OverlayCache = ReturnType<typeof createCacheUtil>;
 export const ZIMU_CLOSE_HINT = '关闭字幕条后，可以再次通过墨溪言APP打开! ';
 export const ZIMU_FADE_MS = 400;
 
+/** The bar spans the overlay window: no side margins, unlike the player's bar. */
+export function getZimuPanelWidth(windowWidth: number): number {
+  return windowWidth - 0;
+}
+
 /**
  * State of the floating cover bar. It runs in the overlay's own root, so it gets that root's
  * store: the only thing it shares with the app is what is persisted.
