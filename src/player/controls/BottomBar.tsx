@@ -46,7 +46,8 @@ export function BottomBar({
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#bottomShade)" />
         </Svg>
-        <View style={styles.row} pointerEvents="box-none">
+        {/* on web a box-none view re-enables its children, so hiding must reach every level */}
+        <View style={styles.row} pointerEvents={hidden ? 'none' : 'box-none'}>
           <View style={{ width: 7 }} />
           <Pressable
             testID="player.controls.play"

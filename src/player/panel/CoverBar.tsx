@@ -21,9 +21,8 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
   const dragging = useNotifierValue(panel, (p) => p.coverDragging);
 
   const translateY = useSharedValue(0);
-  const grabX = useSharedValue(0);
   const grabY = useSharedValue(0);
-  const firstY = useSharedValue(-1000);
+  const downY = useSharedValue(0);
   const started = useSharedValue(false);
   const copyStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.value }] }));
 
@@ -39,32 +38,33 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       .activeOffsetY([-4, 4])
       .onBegin((e) => {
         // where the finger holds the bar, so the copy keeps that point under it
-        grabX.value = e.x;
         grabY.value = e.y;
+        downY.value = e.absoluteY;
       })
       .onStart((e) => {
         started.value = true;
-        firstY.value = e.absoluteY;
-        translateY.value = e.translationY;
+        translateY.value = e.absoluteY - downY.value;
         scheduleOnRN(begin);
       })
       .onUpdate((e) => {
-        translateY.value = e.translationY;
+        translateY.value = e.absoluteY - downY.value;
       })
       .onFinalize((e) => {
         if (!started.value) return;
         started.value = false;
+        // measured from where the finger went down, so the bar lands exactly where the copy is
         scheduleOnRN(
           end,
-          firstY.value,
+          downY.value,
           e.absoluteY,
-          e.absoluteX - grabX.value,
+          // the copy moves vertically only: its left edge is the bar's
+          e.absoluteX - e.x,
           e.absoluteY - grabY.value,
           e.velocityX,
           e.velocityY,
         );
       });
-  }, [panel, translateY, grabX, grabY, firstY, started]);
+  }, [panel, translateY, grabY, downY, started]);
 
   if (!visible) return null;
   const place = { top, left, width, height: COVER_BAR_HEIGHT };

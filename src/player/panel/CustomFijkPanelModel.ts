@@ -311,7 +311,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     this.update({ coverOffset: next, coverDragging: false });
     this.saveLayerPos(next);
     showLog(
-      `onDragEnd:Offset(${logNumber(letGo.x)}, ${logNumber(letGo.y)}) : Velocity(${logNumber(letGo.vx)}, ${logNumber(letGo.vy)})`,
+      `onDragEnd:Offset(${letGo.x.toFixed(1)}, ${letGo.y.toFixed(1)}) : Velocity(${letGo.vx.toFixed(1)}, ${letGo.vy.toFixed(1)})`,
     );
   }
 
