@@ -11,6 +11,8 @@ export type Behaviour =
   | { kind: 'respond'; status: number; body: string; contentType?: string }
   /** Send the headers and the first half of the body, then stop (the body never completes). */
   | { kind: 'stall'; status?: number; body?: string }
+  /** Drop the connection without an answer (the client sees a reset or a closed socket). */
+  | { kind: 'reset' }
   /** Send the headers at once, then the body in `chunks` parts, one every `intervalMs`. */
   | { kind: 'drip'; chunks: number; intervalMs: number; status?: number; body?: string };
 
@@ -118,6 +120,10 @@ export class TestControl {
       case 'hang':
         reply.hijack();
         this.hold(reply.raw);
+        return true;
+      case 'reset':
+        reply.hijack();
+        reply.raw.socket?.resetAndDestroy();
         return true;
       case 'respond':
         reply.hijack();

@@ -54,6 +54,12 @@ describe('scripted behaviours', () => {
     srv = await startTestServer(); // for afterEach
   });
 
+  it('reset drops the connection without an answer', async () => {
+    srv.control.next(PATH, { kind: 'reset' });
+    await expect(get()).rejects.toThrow('fetch failed');
+    expect((await get()).status).toBe(200);
+  });
+
   it.each([
     [200, 'this is not JSON', 'text/plain'],
     [200, '{"code":"0","msg":"","data":null}', undefined],
