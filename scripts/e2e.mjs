@@ -10,5 +10,6 @@ function run(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist]);
+if (!process.env.E2E_SKIP_BUILD) // --clear: Metro caches inlined EXPO_PUBLIC_* values across builds for other ports
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -5,7 +5,7 @@ const port = process.env.PORT ?? '8787';
 const origin = `http://quillomar.localhost:${port}/`;
 const env = { ...process.env, EXPO_PUBLIC_WEB_BASE_URL: process.env.EXPO_PUBLIC_WEB_BASE_URL ?? origin };
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
   stdio: 'inherit',
   env,
 });
