@@ -57,8 +57,7 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     if (typeof text !== 'string' || text.length > L.maxMessageChars) return false;
     var rn = w.ReactNativeWebView;
     if (cfg.transport !== 'parent' && rn && typeof rn.postMessage === 'function') {
-      rn.postMessage(text);
-      return true;
+      try { rn.postMessage(text); return true; } catch (e) { return false; }
     }
     if (cfg.transport !== 'reactNative' && w.parent && w.parent !== w && origin !== 'null') {
       try { w.parent.postMessage(text, origin); return true; } catch (e) { return false; }
