@@ -176,6 +176,8 @@ const USAGE_BODY = `
 interface Demo {
   path: string;
   title: string;
+  /** Name in the index when it differs from the page's first title. */
+  label?: string;
   body: string;
 }
 
@@ -251,6 +253,7 @@ ${'<p>视频下面还有很多内容。</p>'.repeat(30)}`,
   {
     path: 'spa',
     title: '剧集列表 · 第1集',
+    label: '剧集列表 · 单页应用',
     body: `<h1>剧集列表</h1>
 <p>单页应用：切换剧集时只改地址（pushState）、标题和视频地址，页面不重新加载。</p>
 <video id="player" controls playsinline preload="metadata"></video>
@@ -287,7 +290,9 @@ ${'<p>视频下面还有很多内容。</p>'.repeat(30)}`,
 ];
 
 function demoIndex(): string {
-  const items = DEMOS.map((d) => `<li><a href="/demo/${d.path}">${d.title}</a></li>`).join('\n');
+  const items = DEMOS.map(
+    (d) => `<li><a href="/demo/${d.path}">${d.label ?? d.title}</a></li>`,
+  ).join('\n');
   return `<h1>示例页面</h1>
 <div class="card"><ul class="links">
 ${items}
