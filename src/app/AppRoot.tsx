@@ -15,6 +15,7 @@ import { analytics } from '@/platform/telemetry';
 import { ToastHost } from '@/platform/impl/ToastHost';
 import { ZimuWindowHost } from '@/overlay/ZimuWindowHost';
 import { AppNavigator } from './AppNavigator';
+import { followDevPlayerHash } from '@/player/devPlayerLink';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createAppNavigator, createRouteWatcher } from './navigatorBridge';
 import { logOrientation } from './orientation';
@@ -75,7 +76,10 @@ export function AppRoot() {
               theme={theme}
               linking={linking}
               documentTitle={{ formatter: () => APP_TITLE }}
-              onReady={() => onStateChange(watch, navigationRef.getRootState())}
+              onReady={() => {
+                onStateChange(watch, navigationRef.getRootState());
+                followDevPlayerHash();
+              }}
               onStateChange={(state) => onStateChange(watch, state)}
             >
               <AppNavigator />
