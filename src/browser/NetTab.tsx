@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
-  image: { width: 100, height: '100%', marginRight: 16 },
-  cardTitle: { flex: 1, fontSize: 16, color: colors.text },
+  image: { width: 100, height: '100%' },
+  cardTitle: { flex: 1, fontSize: 16, color: colors.text, marginLeft: 16 },
 });

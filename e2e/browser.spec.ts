@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
+
+async function openBrowseTab(page: Page) {
+  // consent given earlier: the shell opens straight away
+  await page.addInitScript(() =>
+    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
+  );
+  await page.goto('/');
+  await page.getByTestId('home.tab.1').click();
+  await expect(page.getByTestId('net.search.input')).toBeVisible();
+}
+
+/** The page's video box in the app's coordinates. */
+async function videoBox(page: Page) {
+  const frame = page.frameLocator('[data-testid="browser.webview"]');
+  return frame.locator('#player').boundingBox();
+}
+
+test('from the browse tab a demo page opens; the inline player lies over its video and follows it', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openBrowseTab(page);
+  await expect(page.getByPlaceholder('搜索或输入网址')).toBeVisible();
+  // the service's favourites: cards 90 high each
+  await expect(page.getByTestId('net.favor.1')).toBeVisible();
+  const favorites = await page.getByTestId('net.favorites').boundingBox();
+  const count = await page
+    .locator('[data-testid^="net.favor."]:not([data-testid$=".image"])')
+    .count();
+  expect(favorites!.height).toBe(90 * count);
+  await page.screenshot({ path: `${SHOTS}/net-tab.png` });
+
+  const host = new URL(page.url()).host;
+  await page.getByTestId('net.search.input').fill(`${host}/demo/long`);
+  await page.getByTestId('net.search.input').press('Enter');
+
+  // the page title reaches the title bar
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('长页面中的视频', {
+    timeout: 15_000,
+  });
+  const inline = page.getByTestId('browser.inlinePlayer');
+  await expect(inline).toBeVisible({ timeout: 15_000 });
+  expect(lines).toContain(`quilo-onLoadStart:http://${host}/demo/long`);
+
+  const near = async () => {
+    const [v, p] = [await videoBox(page), await inline.boundingBox()];
+    expect(v && p).toBeTruthy();
+    expect(Math.abs(p!.x - v!.x)).toBeLessThanOrEqual(2);
+    expect(Math.abs(p!.y - v!.y)).toBeLessThanOrEqual(2);
+    expect(Math.abs(p!.height - v!.height)).toBeLessThanOrEqual(2);
+    return p!;
+  };
+  await expect
+    .poll(async () => {
+      try {
+        await near();
+        return true;
+      } catch {
+        return false;
+      }
+    })
+    .toBe(true);
+  const before = await near();
+  expect(before.width).toBeCloseTo(page.viewportSize()!.width, 0);
+  await expect(page.getByTestId('browser.spinner')).toHaveCount(0, { timeout: 5000 });
+
+  // the page scrolls: the player goes with its video
+  const frame = page.frame({ url: /\/demo\/long/ })!;
+  const by = Math.round(before.y - 300);
+  await frame.evaluate((dy) => window.scrollBy(0, dy), by);
+  await expect.poll(async () => (await inline.boundingBox())!.y).toBeCloseTo(before.y - by, 0);
+  await near();
+  await page.screenshot({ path: `${SHOTS}/inline-player.png` });
+  await frame.evaluate(() => window.scrollBy(0, 120));
+  await expect
+    .poll(async () => (await inline.boundingBox())!.y)
+    .toBeCloseTo(before.y - by - 120, 0);
+  await near();
+  await page.screenshot({ path: `${SHOTS}/inline-player-scrolled.png` });
+
+  // the cover bar of the player skin is there
+  await expect(inline.getByTestId('player.panel')).toBeVisible();
+});
+
+test('a video in a scrolling container is followed too; the history records the visit', async ({
+  page,
+}) => {
+  await openBrowseTab(page);
+  const host = new URL(page.url()).host;
+  await page.getByTestId('net.search.input').fill(`${host}/demo/scroll`);
+  await page.getByTestId('net.search.button').click();
+  const inline = page.getByTestId('browser.inlinePlayer');
+  await expect(inline).toBeVisible({ timeout: 15_000 });
+  const frame = page.frame({ url: /\/demo\/scroll/ })!;
+  const y0 = (await inline.boundingBox())!.y;
+  await frame.evaluate(() => document.getElementById('scroller')!.scrollBy(0, 100));
+  await expect.poll(async () => (await inline.boundingBox())!.y).toBeCloseTo(y0 - 100, 0);
+  await page.screenshot({ path: `${SHOTS}/inline-player-container.png` });
+
+  const history = await page.evaluate(() => localStorage.getItem('KEY_PREF_HISTORY'));
+  expect(JSON.parse(JSON.parse(history!).value)[0]).toEqual({
+    title: '滚动容器里的播放器',
+    url: `http://${host}/demo/scroll`,
+  });
+
+  // back on the first page closes the screen
+  await page.getByTestId('webpage.bar.back').click();
+  await expect(page.getByTestId('net.search.input')).toBeVisible();
+});
