@@ -233,6 +233,14 @@ export default async function pageScriptBench(): Promise<void> {
         `  ${k.padEnd(20)} ${a.toFixed(0).padStart(8)} ${b.toFixed(0).padStart(7)} ${(b - a).toFixed(0).padStart(8)}`,
       );
     }
+    const fa = median(withoutRuns.map((r) => r.frames));
+    const fb = median(withRuns.map((r) => r.frames));
+    console.log(
+      `  ${'frames'.padEnd(20)} ${fa.toFixed(0).padStart(8)} ${fb.toFixed(0).padStart(7)} ${(fb - fa).toFixed(0).padStart(8)}`,
+    );
+    console.log(
+      "  (the page alone nearly fills the main thread, so its busy time follows the frame rate, which the machine's load moves; ScriptDuration and the profile below are the steadier measures)",
+    );
     const ownTimes = withRuns.map((r) => r.ourMs ?? 0);
     const ours = median(ownTimes);
     const share = ours / RUN_MS;
