@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useNotifierValue } from '@/common/useNotifier';
@@ -23,11 +23,14 @@ export function ControlLayer({
   onModel?: (m: ControlLayerModel) => void;
 }) {
   const [model] = useState(() => new ControlLayerModel(panel.player, panel, 0));
+  // read through a ref: a new callback on every render must not close and reopen the model
+  const onModelRef = useRef(onModel);
+  onModelRef.current = onModel;
   useEffect(() => {
-    onModel?.(model);
+    onModelRef.current?.(model);
     model.open();
     return () => model.close();
-  }, [model, onModel]);
+  }, [model]);
 
   const fullScreen = useNotifierValue(model, (m) => m.fullScreen);
   const hidden = useNotifierValue(model, (m) => m.controlsHidden);

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useNotifierValue } from '@/common/useNotifier';
@@ -24,11 +24,14 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
   const [panel] = useState(() => new CustomFijkPanelModel(props));
   const { viewSize, pictureRect, onModel } = props;
 
+  // read through a ref: a new callback on every render must not close and reopen the panel
+  const onModelRef = useRef(onModel);
+  onModelRef.current = onModel;
   useEffect(() => {
-    onModel?.(panel);
+    onModelRef.current?.(panel);
     panel.open();
     return () => panel.close();
-  }, [panel, onModel]);
+  }, [panel]);
 
   const vw = viewSize?.width;
   const vh = viewSize?.height;
