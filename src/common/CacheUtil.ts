@@ -4,7 +4,9 @@ import { showLog } from './log';
 export type DictionaryRecord = Record<string, unknown>;
 
 function isRecordList(v: unknown): v is DictionaryRecord[] {
-  return Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return (
+    Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
+  );
 }
 
 function createCacheUtil(store: PrefStore) {
@@ -16,20 +18,20 @@ function createCacheUtil(store: PrefStore) {
   const util = {
     store,
 
-    async saveInt(key: string, value: number): Promise<void> {
-      await store.put(key, { kind: 'int', value: Math.trunc(value) });
+    saveInt(key: string, value: number): Promise<void> {
+      return store.put(key, { kind: 'int', value: Math.trunc(value) });
     },
     getInt(key: string): Promise<number> {
       return getNumber(key, 'int');
     },
-    async saveDouble(key: string, value: number): Promise<void> {
-      await store.put(key, { kind: 'double', value });
+    saveDouble(key: string, value: number): Promise<void> {
+      return store.put(key, { kind: 'double', value });
     },
     getDouble(key: string): Promise<number> {
       return getNumber(key, 'double');
     },
-    async setString(key: string, value: string): Promise<void> {
-      await store.put(key, { kind: 'string', value });
+    setString(key: string, value: string): Promise<void> {
+      return store.put(key, { kind: 'string', value });
     },
     async getString(key: string): Promise<string | null> {
       const v = await store.get(key);

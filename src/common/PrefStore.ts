@@ -2,6 +2,8 @@ import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStor
 
 type Pending = StoredValue | null; // null = remove
 
+const DONE: Promise<void> = Promise.resolve();
+
 /**
  * In-memory snapshot of the persistent store. Reads after writes are immediate; persistent
  * writes run in the background and are coalesced per key, so a caller writing a key many
@@ -59,15 +61,23 @@ export class PrefStore {
     await this.load();
   }
 
-  async get(key: string): Promise<StoredValue | undefined> {
-    return (await this.load()).get(key);
+  get(key: string): Promise<StoredValue | undefined> {
+    if (this.values) return Promise.resolve(this.values.get(key));
+    return this.load().then((map) => map.get(key));
   }
 
   /** Completes once the snapshot holds the value; the platform write is not waited for. */
-  async put(key: string, value: StoredValue): Promise<void> {
-    const map = await this.load();
-    map.set(key, value);
-    this.schedule(key, value);
+  put(key: string, value: StoredValue): Promise<void> {
+    // hot path (player positions): no extra promise hops once the snapshot is loaded
+    if (this.values) {
+      this.values.set(key, value);
+      this.schedule(key, value);
+      return DONE;
+    }
+    return this.load().then((map) => {
+      map.set(key, value);
+      this.schedule(key, value);
+    });
   }
 
   /** Completes when the platform reports the write of this value (or a later one) done. */
