@@ -74,6 +74,19 @@ test.describe('page script finds the video', () => {
   test('put in at document start, before the page has a body', async ({ page }) => {
     const bridge = await open(page, 'src-attr.html', { early: true });
     await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('clip.mp4')]);
+    // the support script's head watch starts before there is a head
+    await expect
+      .poll(() => bridge.events().filter((m) => m.kind === 'title'))
+      .toEqual([{ kind: 'title', title: 'src attribute' }]);
+    await page.evaluate(() => {
+      document.title = 'later';
+    });
+    await expect
+      .poll(() => bridge.events().filter((m) => m.kind === 'title'))
+      .toEqual([
+        { kind: 'title', title: 'src attribute' },
+        { kind: 'title', title: 'later' },
+      ]);
     await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:8:120:320:180');
   });
 
