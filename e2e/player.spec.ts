@@ -133,3 +133,11 @@ test('an empty address shows the error slot with "点击重试"', async ({ page 
   await expect(page.getByTestId('player.slot.retry')).toHaveText('点击重试');
   await page.screenshot({ path: `${SHOTS}/06-error.png` });
 });
+
+test('an HLS address plays in Chromium (hls.js feeds the element)', async ({ page }) => {
+  await page.goto('/health');
+  await openPlayer(page, new URL('/media/hls/cafe.m3u8', page.url()).href);
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(page.getByTestId('player.controls.duration')).toHaveText('00:06');
+  await page.screenshot({ path: `${SHOTS}/07-hls.png` });
+});

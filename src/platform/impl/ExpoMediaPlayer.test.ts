@@ -198,4 +198,31 @@ describe('ExpoMediaPlayer on web', () => {
     await player.reset();
     expect(player.takeHandover()).toBeNull();
   });
+
+  it('leaves a stream the view attaches (HLS without browser support) to the view, and takes its failure', async () => {
+    const native = new FakeExpoPlayer();
+    const player = new ExpoMediaPlayer(native, {
+      replaceStartsPlayback: true,
+      attachedByView: (u) => u.endsWith('.m3u8'),
+    });
+    const told: Array<string | undefined> = [];
+    player.onAttachedSourceChange(() => told.push(player.attachedSource?.url));
+    await player.setDataSource('http://x/live.m3u8', true);
+    expect(native.sources).toEqual([null]);
+    expect(player.value.state).toBe('asyncPreparing');
+    expect(told).toEqual(['http://x/live.m3u8']);
+    native.emit('sourceChange', {});
+    expect(native.plays).toBe(1); // the attached stream's load starts it
+    player.reportViewError('networkError: manifestLoadError');
+    expect(player.value).toMatchObject({
+      state: 'error',
+      errorText: 'networkError: manifestLoadError',
+    });
+    await player.reset();
+    expect(player.attachedSource).toBeNull();
+    expect(told).toEqual(['http://x/live.m3u8', undefined]);
+    await player.setDataSource('http://x/a.mp4', true);
+    expect(native.sources.at(-1)).toEqual({ uri: 'http://x/a.mp4' });
+    expect(player.attachedSource).toBeNull();
+  });
 });

@@ -36,6 +36,11 @@ interface TimePayload {
 export interface ExpoMediaPlayerOptions {
   /** expo-video's web player starts playing on every replace. */
   replaceStartsPlayback: boolean;
+  /**
+   * Addresses the platform player cannot open itself but the view can attach (web: HLS through
+   * hls.js where the browser has no HLS of its own).
+   */
+  attachedByView?: (url: string) => boolean;
 }
 
 const POSITION_INTERVAL_S = 0.25;
@@ -256,6 +261,31 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this.handingOver = false;
   }
 
+  private viewSource: { url: string; generation: number } | null = null;
+  private viewSourceListeners = new Set<() => void>();
+
+  /** The stream the view must attach to its element itself, if any (see `attachedByView`). */
+  get attachedSource(): { url: string; generation: number } | null {
+    return this.hasSource ? this.viewSource : null;
+  }
+
+  onAttachedSourceChange(listener: () => void): Unsubscribe {
+    this.viewSourceListeners.add(listener);
+    return () => void this.viewSourceListeners.delete(listener);
+  }
+
+  private emitViewSource(): void {
+    for (const l of [...this.viewSourceListeners]) l();
+  }
+
+  /** The view's stream failed for good. */
+  reportViewError(message: string): void {
+    if (this.released || !this.hasSource || this.value.state === 'error') return;
+    this.wantPlay = false;
+    this.setBuffering(false);
+    this.setState('error', { errorText: message });
+  }
+
   /** The address of the current source, or null after reset. */
   get sourceUrl(): string | null {
     return this.hasSource ? this.url : null;
@@ -277,6 +307,10 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this.handover = null;
     this.handingOver = false;
     this.hasSource = false;
+    if (this.viewSource) {
+      this.viewSource = null;
+      this.emitViewSource();
+    }
     this.ready = false;
     this.wantPlay = false;
     this.pendingDuration = 0;
@@ -295,6 +329,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this.url = url;
     this.handover = null;
     this.handingOver = false;
+    this.viewSource = null;
     this.ready = false;
     this.wantPlay = autoPlay;
     this.setState('initialized', { duration: 0, prepared: false, errorText: undefined });
@@ -304,6 +339,13 @@ export class ExpoMediaPlayer implements MediaPlayer {
       return;
     }
     this.setState('asyncPreparing');
+    if (this.opts.attachedByView?.(url)) {
+      // the view attaches the stream to its element and starts it when it is meant to play
+      this.native.replace(null);
+      this.viewSource = { url, generation: gen };
+      this.emitViewSource();
+      return;
+    }
     try {
       if (this.native.replaceAsync) await this.native.replaceAsync({ uri: url });
       else this.native.replace({ uri: url });
@@ -376,6 +418,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
     this.valueListeners.clear();
+    this.viewSourceListeners.clear();
     this.posListeners.clear();
     this.bufPosListeners.clear();
     this.bufStateListeners.clear();

@@ -1,5 +1,6 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
-import React, { memo, useLayoutEffect, useRef } from 'react';
+import Hls from 'hls.js';
+import React, { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MediaPlayer } from '@/platform/mediaPlayer';
 import { expoPlayerOf, nativePlayerOf } from './mediaPlayer';
@@ -57,6 +58,12 @@ function WebVideo({
   contentFit: 'cover' | 'contain';
 }) {
   const ref = useRef<WebVideoRef>(null);
+  const expoPlayer = expoPlayerOf(player);
+  const subscribe = useCallback(
+    (cb: () => void) => expoPlayer?.onAttachedSourceChange(cb) ?? (() => undefined),
+    [expoPlayer],
+  );
+  const attached = useSyncExternalStore(subscribe, () => expoPlayer?.attachedSource ?? null);
 
   // layout effect: its cleanup runs before the browser can pause the removed element
   useLayoutEffect(() => {
@@ -65,7 +72,7 @@ function WebVideo({
     if (!el || !expo) return;
     const url = expo.sourceUrl;
     const handover = expo.takeHandover();
-    if (url && !el.getAttribute('src')) {
+    if (url && !expo.attachedSource && !el.getAttribute('src')) {
       el.setAttribute('src', url);
       el.load();
     }
@@ -93,6 +100,19 @@ function WebVideo({
       el.load();
     };
   }, [player]);
+
+  // HLS in a browser without it: hls.js feeds this element; expo-video still hears its events
+  useLayoutEffect(() => {
+    const el = ref.current?.nativeRef?.current;
+    if (!el || !attached || !expoPlayer) return;
+    const hls = new Hls();
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) expoPlayer.reportViewError(`${data.type}: ${data.details}`);
+    });
+    hls.loadSource(attached.url);
+    hls.attachMedia(el);
+    return () => hls.destroy();
+  }, [attached, expoPlayer]);
 
   return (
     <VideoView

@@ -2,6 +2,7 @@ import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
 import type { MediaPlayer, MediaPlayerFactory } from '@/platform/mediaPlayer';
 import { ExpoMediaPlayer, type VideoPlayerLike } from './ExpoMediaPlayer';
+import { attachedByView } from './streamSupport';
 
 const live = new Set<ExpoMediaPlayer>();
 /** Volume given to players made from now on (web: the media volume is the video elements'). */
@@ -13,6 +14,7 @@ export const expoMediaPlayerFactory: MediaPlayerFactory = {
     native.volume = volumeForNewPlayers;
     const player = new ExpoMediaPlayer(native as unknown as VideoPlayerLike, {
       replaceStartsPlayback: Platform.OS === 'web',
+      attachedByView,
     });
     live.add(player);
     const release = player.release.bind(player);
