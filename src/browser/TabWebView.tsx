@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -17,7 +17,12 @@ const IOS_CANCELLED = -999;
 const SUPPORT_AT_START = buildInjectedScript({ transport: 'reactNative' });
 
 /** The tab's web view on Android and iOS: react-native-webview with the tab's settings mapped. */
-export function TabWebView({ tab, debuggingEnabled, testID }: TabWebViewProps) {
+// Page events redraw the tab many times a second; the web view itself need not follow.
+export const TabWebView = memo(function TabWebView({
+  tab,
+  debuggingEnabled,
+  testID,
+}: TabWebViewProps) {
   const ref = useRef<WebView>(null);
   const holder = useRef<View>(null);
   const nav = useRef<WebViewNavigation | null>(null);
@@ -121,7 +126,7 @@ export function TabWebView({ tab, debuggingEnabled, testID }: TabWebViewProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

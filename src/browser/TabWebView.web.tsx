@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import type { Favicon, WebViewSettings } from '@/models/WebViewModel';
 import { dispatchBridgeMessage } from './bridgeDispatch';
 import type { TabWebViewProps } from './tabWebViewProps';
@@ -43,7 +43,8 @@ function iconsOf(doc: Document): Favicon[] {
  * script and the page script and report through window messages from that frame only; pages of
  * other origins are shown as they are, without capture.
  */
-export function TabWebView({ tab, testID }: TabWebViewProps) {
+// Page events redraw the tab many times a second; the web view itself need not follow.
+export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
@@ -188,4 +189,4 @@ export function TabWebView({ tab, testID }: TabWebViewProps) {
       style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
     />
   );
-}
+});

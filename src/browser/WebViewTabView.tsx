@@ -28,18 +28,34 @@ const InlineVideo = memo(function InlineVideo({
   );
 });
 
-/** The tab's layers: the web view, the inline player over the page's video, the spinner on top. */
-export function WebViewTabView({ tab }: { tab: WebViewTab }) {
-  useNotifier(tab);
+/** The inline player at the page's video box; redraws on its own when the page reports a move. */
+function InlinePlayerLayer({ tab, screenWidth }: { tab: WebViewTab; screenWidth: number }) {
   useNotifier(tab.bridge);
-  useNotifier(browserModel);
-  useNotifier(currentWebViewModel);
-  const { width: screenWidth } = useWindowDimensions();
   const layout = tab.inlineLayout(screenWidth);
-
   useEffect(() => {
     tab.bridge.afterInlineRedraw();
   });
+  if (!layout) return null;
+  return (
+    <View
+      style={[
+        styles.inline,
+        { left: layout.left, top: layout.top, width: layout.width, height: layout.height },
+      ]}
+      testID="browser.inlinePlayer"
+    >
+      <InlineVideo view={layout.view} height={layout.height} />
+    </View>
+  );
+}
+
+/** The tab's layers: the web view, the inline player over the page's video, the spinner on top. */
+export function WebViewTabView({ tab }: { tab: WebViewTab }) {
+  useNotifier(tab);
+  // the tab redraws whenever the browser state or the current-tab state changes
+  useNotifier(browserModel);
+  useNotifier(currentWebViewModel);
+  const { width: screenWidth } = useWindowDimensions();
 
   return (
     <View style={styles.tab} testID="browser.tab">
@@ -48,17 +64,7 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
         debuggingEnabled={browserModel.getSettings().debuggingEnabled}
         testID="browser.webview"
       />
-      {layout && (
-        <View
-          style={[
-            styles.inline,
-            { left: layout.left, top: layout.top, width: layout.width, height: layout.height },
-          ]}
-          testID="browser.inlinePlayer"
-        >
-          <InlineVideo view={layout.view} height={layout.height} />
-        </View>
-      )}
+      <InlinePlayerLayer tab={tab} screenWidth={screenWidth} />
       {tab.isLoading && (
         <View style={styles.spinner} pointerEvents="none" testID="browser.spinner">
           <ActivityIndicator size="large" color="#2196F3" />
