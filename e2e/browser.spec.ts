@@ -82,8 +82,39 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
   await near();
   await page.screenshot({ path: `${SHOTS}/inline-player-scrolled.png` });
 
-  // the cover bar of the player skin is there
+  // the player skin with its cover bar is there, and plays the captured video
   await expect(inline.getByTestId('player.panel')).toBeVisible();
+  await expect(inline.getByTestId('player.cover.bar')).toBeVisible();
+  await inline.getByTestId('player.slot.idle').click();
+  await expect
+    .poll(() => inline.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0.3);
+  expect(await inline.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(
+    `http://${host}/media/cafe.mp4`,
+  );
+  await page.screenshot({ path: `${SHOTS}/inline-player-playing.png` });
+});
+
+test('the service login page hands the token over the bridge and closes itself', async ({
+  page,
+}) => {
+  await openBrowseTab(page);
+  const host = new URL(page.url()).host;
+  await page.getByTestId('net.search.input').fill(`${host}/login?close=1`);
+  await page.getByTestId('net.search.input').press('Enter');
+  const frame = page.frameLocator('[data-testid="browser.webview"]');
+  await frame.getByTestId('login.nickname').fill('demo');
+  await frame.getByTestId('login.password').fill('demo1234');
+  await frame.getByTestId('login.submit').click();
+  // the page closes once the user is known: back on the browse tab
+  await expect(page.getByTestId('webpage.bar')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('net.search.input')).toBeVisible();
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.includes('KEY_PREF_TOKEN')),
+  );
+  expect(stored).toHaveLength(1);
 });
 
 test('a video in a scrolling container is followed too; the history records the visit', async ({
