@@ -141,3 +141,21 @@ test('an HLS address plays in Chromium (hls.js feeds the element)', async ({ pag
   await expect(page.getByTestId('player.controls.duration')).toHaveText('00:06');
   await page.screenshot({ path: `${SHOTS}/07-hls.png` });
 });
+
+test('the developer form opens the player page on the address typed in', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
+      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
+    }
+  });
+  await page.goto('/#devplayer');
+  const field = page.getByTestId('devplayer.url');
+  await expect(field).toHaveValue(/\/media\/cafe\.mp4$/);
+  await field.fill(new URL('/media/station.mp4', page.url()).href);
+  await page.getByTestId('devplayer.open').click();
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? ''))
+    .toMatch(/station\.mp4$/);
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+});
