@@ -3,6 +3,8 @@
  * separators, control characters or a leading dot run, and never empty. A page must not be able
  * to choose a destination outside the download folder ("..%2F..%2Fx").
  */
+const MAX_NAME = 200;
+
 export function downloadFileName(address: string): string {
   let path = address;
   try {
@@ -20,7 +22,10 @@ export function downloadFileName(address: string): string {
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
     .replace(/[/\\]/g, '_')
     .replace(/^\.+/, '')
-    .trim()
-    .slice(0, 200);
-  return cleaned === '' ? 'download' : cleaned;
+    .trim();
+  if (cleaned === '') return 'download';
+  if (cleaned.length <= MAX_NAME) return cleaned;
+  // too long for most file systems: shorten the stem, keep the extension
+  const ext = /\.[^.]{1,10}$/.exec(cleaned)?.[0] ?? '';
+  return cleaned.slice(0, MAX_NAME - ext.length) + ext;
 }
