@@ -1,10 +1,10 @@
+const MAX_NAME = 200;
+
 /**
  * File name for a download: the last path segment of the address, percent-decoded, without path
  * separators, control characters or a leading dot run, and never empty. A page must not be able
  * to choose a destination outside the download folder ("..%2F..%2Fx").
  */
-const MAX_NAME = 200;
-
 export function downloadFileName(address: string): string {
   let path = address;
   try {
