@@ -6,26 +6,54 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const nativeImports = {
   patterns: [
     {
-      group: ['react-native', 'react-native-*', 'react-native/*', 'expo', 'expo-*', '@expo/*', '@react-native-*/*', '@sentry/*', 'posthog-*', '@react-navigation/*'],
+      group: [
+        'react-native',
+        'react-native-*',
+        'react-native/*',
+        'expo',
+        'expo-*',
+        '@expo/*',
+        '@react-native-*/*',
+        '@sentry/*',
+        'posthog-*',
+        '@react-navigation/*',
+      ],
       message: 'Logic files reach the device only through src/platform.',
     },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-*', '.expo', 'assets/js', 'server/media', 'e2e/fixtures/media', 'coverage', 'test-results', '*.config.js'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      '.expo',
+      'assets/js',
+      'server/media',
+      'e2e/fixtures/media',
+      'coverage',
+      'test-results',
+      '*.config.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.object.name='console'][callee.property.name=/log|info|warn|error/] Identifier[name=/^(token|authToken)$/]",
+          selector:
+            "CallExpression[callee.object.name='console'][callee.property.name=/log|info|warn|error/] Identifier[name=/^(token|authToken)$/]",
           message: 'The login token never reaches a log line.',
         },
       ],

@@ -14,7 +14,10 @@ export type RouteName = keyof RouteParams;
 
 /** What logic needs of the navigator; the app root fills it from the navigation container. */
 export interface AppNavigator {
-  push<R extends RouteName>(route: R, ...params: RouteParams[R] extends undefined ? [] : [RouteParams[R]]): void;
+  push<R extends RouteName>(
+    route: R,
+    ...params: RouteParams[R] extends undefined ? [] : [RouteParams[R]]
+  ): void;
   /** Closes the top route, handing `result` to its on-closed action. */
   pop(result?: unknown): void;
   canGoBack(): boolean;

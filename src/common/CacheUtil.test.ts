@@ -69,7 +69,9 @@ describe('coalesced persistent writes', () => {
     await CacheUtil.saveInt('x', 3);
     await prefStore.flush();
     await expect(CacheUtil.getInt('x')).resolves.toBe(3);
-    expect(log.mock.calls.some(([l]) => String(l).startsWith('quilo-store write failed'))).toBe(true);
+    expect(log.mock.calls.some(([l]) => String(l).startsWith('quilo-store write failed'))).toBe(
+      true,
+    );
     log.mockRestore();
   });
 });
@@ -103,7 +105,10 @@ describe('dictionary lists', () => {
       CacheUtil.addToDictionaryList('L', { url: 'one' }),
       CacheUtil.addToDictionaryList('L', { url: 'two' }),
     ]);
-    await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual([{ url: 'two' }, { url: 'one' }]);
+    await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual([
+      { url: 'two' },
+      { url: 'one' },
+    ]);
   });
 
   it.each([['not json'], ['{"a":1}'], ['[1,2]'], ['[[]]'], ['[null]'], ['"x"']])(
