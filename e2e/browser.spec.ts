@@ -97,6 +97,30 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
   await page.screenshot({ path: `${SHOTS}/inline-player-playing.png` });
 });
 
+test("full screen on the page's video opens the player page; closing it shows the inline player again", async ({
+  page,
+}) => {
+  await openBrowseTab(page);
+  const host = new URL(page.url()).host;
+  await page.getByTestId('net.search.input').fill(`${host}/demo/plain`);
+  await page.getByTestId('net.search.input').press('Enter');
+  const inline = page.getByTestId('browser.inlinePlayer');
+  await expect(inline).toBeVisible({ timeout: 15_000 });
+  const frame = page.frame({ url: /\/demo\/plain/ })!;
+  // without a user gesture the page's request is refused, which still says what the user wants
+  await frame.evaluate(() => {
+    void document
+      .getElementById('player')!
+      .requestFullscreen()
+      .catch(() => {});
+  });
+  await expect(page.getByTestId('player.page')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/player-page.png` });
+  await page.getByTestId('player.page.back').click();
+  await expect(page.getByTestId('player.page')).toHaveCount(0);
+  await expect(inline).toBeVisible();
+});
+
 test('the service login page hands the token over the bridge and closes itself', async ({
   page,
 }) => {
