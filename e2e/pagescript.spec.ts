@@ -181,6 +181,39 @@ test.describe('page script follows the box', () => {
     await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20.5:245:320:240');
   });
 
+  test('on a zoomed-out desktop page and under pinch zoom, in the units the user sees', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 412, height: 860 },
+    });
+    const page = await context.newPage();
+    const bridge = await open(page, 'wide.html');
+    const seen = () =>
+      page.evaluate(() => {
+        const vv = window.visualViewport!;
+        const r = document.getElementById('v')!.getBoundingClientRect();
+        const n = (x: number) => String(Math.round(x * 100) / 100);
+        const k = vv.scale;
+        return {
+          scale: k,
+          box: `v:${n((r.left - vv.offsetLeft) * k)}:${n((r.top - vv.offsetTop) * k)}:${n(r.width * k)}:${n(r.height * k)}`,
+        };
+      });
+    const zoomedOut = await seen();
+    expect(zoomedOut.scale).toBeCloseTo(412 / 980, 2);
+    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(zoomedOut.box);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', { x: 200, y: 300, scaleFactor: 2.5 });
+    const zoomedIn = await seen();
+    expect(zoomedIn.scale).toBeGreaterThan(zoomedOut.scale * 2);
+    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(zoomedIn.box);
+    await context.close();
+  });
+
   test('at most one position message per animation frame while scrolling, none at rest', async ({
     page,
   }) => {

@@ -237,7 +237,21 @@
       return;
     }
     var r = v.getBoundingClientRect();
-    var box = 'v:' + n(r.left) + ':' + n(r.top) + ':' + n(r.width) + ':' + n(r.height);
+    // From layout-viewport CSS px to what the user sees: zoomed-out desktop pages and pinch zoom
+    // scale the page, and the app lays its player over the web view in the web view's own units.
+    var vv = w.visualViewport;
+    var k = vv && vv.scale > 0 ? vv.scale : 1;
+    var x = vv ? vv.offsetLeft : 0;
+    var y = vv ? vv.offsetTop : 0;
+    var box =
+      'v:' +
+      n((r.left - x) * k) +
+      ':' +
+      n((r.top - y) * k) +
+      ':' +
+      n(r.width * k) +
+      ':' +
+      n(r.height * k);
     if (box === lastBox || !call('setVideoPosition', box)) return;
     lastBox = box;
     // Keep following while the box moves (smooth scroll, animations), stop once it rests.
@@ -265,6 +279,10 @@
   d.addEventListener('scroll', schedule, passive);
   w.addEventListener('resize', schedule, { passive: true });
   w.addEventListener('orientationchange', schedule, { passive: true });
+  if (w.visualViewport) {
+    w.visualViewport.addEventListener('resize', schedule, { passive: true });
+    w.visualViewport.addEventListener('scroll', schedule, { passive: true });
+  }
 
   // ---- Full screen: the app's own player takes over ----
 
