@@ -81,13 +81,17 @@ export function NewFijkSlider({
   const gesture = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('player.slider.drag')
         .runOnJS(true)
         .enabled(!disabled)
         .activeOffsetX([-2, 2])
         .failOffsetY([-20, 20])
-        .onStart(() => {
-          drag.start(latest.current.value);
+        .onStart((e) => {
+          const l = latest.current;
+          drag.start(l.value);
           setDragging(true);
+          // the activating movement is already a place under the finger
+          drag.update(e.x, l.width, l.min, l.max, l);
         })
         .onUpdate((e) => {
           const l = latest.current;
