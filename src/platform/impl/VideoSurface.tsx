@@ -37,6 +37,9 @@ export function VideoSurface({
           nativeControls={false}
           fullscreenOptions={{ enable: false }}
           allowsPictureInPicture={false}
+          // the normal view moves (route slide, inline player scrolling with its page): a
+          // SurfaceView would not follow; the still full-screen view keeps the cheaper surface
+          surfaceType={role === 'normal' ? 'textureView' : 'surfaceView'}
         />
       ) : null}
     </View>
