@@ -166,3 +166,43 @@ test('a video in a scrolling container is followed too; the history records the 
   await page.getByTestId('webpage.bar.back').click();
   await expect(page.getByTestId('net.search.input')).toBeVisible();
 });
+
+test('the history screen lists the visited pages newest first and opens them again', async ({
+  page,
+}) => {
+  await openBrowseTab(page);
+  const host = new URL(page.url()).host;
+  for (const path of ['demo/plain', 'demo/sources']) {
+    await page.getByTestId('net.search.input').fill(`${host}/${path}`);
+    await page.getByTestId('net.search.input').press('Enter');
+    await expect(page.getByTestId('browser.inlinePlayer')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('webpage.bar.close').click();
+    await expect(page.getByTestId('net.search.input')).toBeVisible();
+  }
+  await page.getByTestId('home.tab.2').click();
+  await page.getByTestId('user.menu.history').click();
+  await expect(page.getByTestId('history.row.1')).toBeVisible();
+  await expect(page.getByTestId('history.row.0')).toHaveText('雨天的车站 · 多格式视频');
+  await expect(page.getByTestId('history.row.1')).toHaveText('清晨的咖啡馆 · 示例视频');
+  await expect(page.getByTestId('history.more')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/history.png` });
+  await page.getByTestId('history.row.1').click();
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('清晨的咖啡馆 · 示例视频');
+});
+
+test('the heart adds the page to the favourites with the toast', async ({ page }) => {
+  await openBrowseTab(page);
+  const host = new URL(page.url()).host;
+  await page.getByTestId('net.search.input').fill(`${host}/demo/plain`);
+  await page.getByTestId('net.search.input').press('Enter');
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('清晨的咖啡馆 · 示例视频');
+  await page.getByTestId('webpage.bar.favor').click();
+  await expect(page.getByText('添加收藏成功!')).toBeVisible();
+  // the toast slides in; shoot it once it is there
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/favourite-toast.png` });
+  const stored = await page.evaluate(() => localStorage.getItem('KEY_PREF_FAVOR'));
+  expect(JSON.parse(JSON.parse(stored!).value)).toEqual([
+    { title: '清晨的咖啡馆 · 示例视频', url: `http://${host}/demo/plain` },
+  ]);
+});
