@@ -77,7 +77,8 @@ export interface MediaPlayer {
   release(): Promise<void>;
 }
 
-export type OptionCategory = 'format' | 'codec' | 'sws' | 'player' | 'swr' | 'hostCategory';
+/** Option categories, numbered 0 to 5 in this order by the engine the app was designed on. */
+export type OptionCategory = 'host' | 'format' | 'codec' | 'sws' | 'player' | 'swr';
 
 export interface MediaPlayerFactory {
   create(): MediaPlayer;

@@ -45,7 +45,7 @@ describe('PlayerProPage', () => {
     // asked before the skin could ask for a data source
     expect(player.calls[0]).toEqual({
       op: 'setOption',
-      category: 'format',
+      category: 'host',
       name: 'enable-snapshot',
       value: 1,
     });

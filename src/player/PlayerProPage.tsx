@@ -22,7 +22,8 @@ function openPage(url: string): PageState {
   const record = singleAddressSource(url);
   setCurrentSpeed(1.0);
   const player = createMediaPlayer();
-  player.setOption('format', 'enable-snapshot', 1);
+  // category 0: an option of the player host, not of the decoder
+  player.setOption('host', 'enable-snapshot', 1);
   return { player, record, showConfig: PlayerShowConfig.playerPage() };
 }
 

@@ -124,8 +124,8 @@ describe('ExpoMediaPlayer state mapping', () => {
 
   it('accepts and ignores engine options; speed goes to playbackRate; full screen is a flag', () => {
     const { native, player } = setup();
-    player.setOption('format', 'enable-snapshot', 1);
-    expect(player.options.get('format:enable-snapshot')).toBe(1);
+    player.setOption('host', 'enable-snapshot', 1);
+    expect(player.options.get('host:enable-snapshot')).toBe(1);
     player.setSpeed(1.5);
     expect(native.playbackRate).toBe(1.5);
     player.enterFullScreen();
