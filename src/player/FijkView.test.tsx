@@ -78,6 +78,15 @@ describe('FijkView', () => {
     expect(opened).toEqual(['open normal', 'open full', 'close full']);
   });
 
+  it('the system back button in full screen leaves full screen', async () => {
+    const player = new FakeMediaPlayer();
+    await renderView(player);
+    await act(() => player.enterFullScreen());
+    await act(() => screen.getByTestId('player.fullscreen.modal').props.onRequestClose());
+    expect(player.value.fullScreen).toBe(false);
+    expect(screen.queryByTestId('player.fullscreen')).toBeNull();
+  });
+
   it('position reports do not render the view again', async () => {
     const player = new FakeMediaPlayer();
     let renders = 0;

@@ -87,6 +87,7 @@ function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProp
       navigationBarTranslucent
       supportedOrientations={['landscape', 'landscape-left', 'landscape-right', 'portrait']}
       onRequestClose={() => player.exitFullScreen()}
+      testID="player.fullscreen.modal"
     >
       <StatusBar hidden />
       {/* A modal is its own native root: gestures need their own root view here. */}
