@@ -122,3 +122,33 @@ describe('dictionary lists', () => {
     },
   );
 });
+
+describe('flush before the first load', () => {
+  it('waits for writes made while the store was still loading', async () => {
+    const { kv } = installFakes();
+    void CacheUtil.saveInt('early', 5);
+    await prefStore.flush();
+    expect(kv.data.get('early')).toEqual({ kind: 'int', value: 5 });
+  });
+});
+
+describe('writes before the first load', () => {
+  it('win over what was on disk and are persisted once loaded', async () => {
+    const { kv } = installFakes({ k: { kind: 'int', value: 1 } });
+    void CacheUtil.saveInt('k', 2);
+    void CacheUtil.remove('gone');
+    await expect(CacheUtil.getInt('k')).resolves.toBe(2);
+    await prefStore.flush();
+    expect(kv.data.get('k')).toEqual({ kind: 'int', value: 2 });
+  });
+
+  it('a reset drops queued writes of the old snapshot', async () => {
+    const { kv } = installFakes();
+    kv.delayMs = 10;
+    await CacheUtil.saveInt('a', 1);
+    await CacheUtil.saveInt('a', 2); // queued behind the first write
+    const fresh = installFakes();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fresh.kv.writes).toEqual([]);
+  });
+});

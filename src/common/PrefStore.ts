@@ -13,8 +13,12 @@ export class PrefStore {
   private values: Map<string, StoredValue> | null = null;
   private loading: Promise<Map<string, StoredValue>> | null = null;
   private pending = new Map<string, Pending>();
+  /** Writes made before the snapshot is loaded; applied in the same step that publishes it. */
+  private early = new Map<string, Pending>();
   private draining = new Map<string, Promise<void>>();
   private locks = new Map<string, Promise<unknown>>();
+  /** Bumped by reset/reload so that loads and drains started before are ignored. */
+  private generation = 0;
   /** Counts platform writes; read by the store benchmark. */
   persistentWrites = 0;
 
@@ -23,20 +27,23 @@ export class PrefStore {
   private load(): Promise<Map<string, StoredValue>> {
     if (this.values) return Promise.resolve(this.values);
     if (!this.loading) {
+      const gen = this.generation;
       this.loading = this.backend()
         .loadAll()
         .then((all) => {
+          if (gen !== this.generation) return this.load();
           const map = new Map(Object.entries(all));
-          // writes made while loading win over what was on disk
-          for (const [k, v] of this.pending) {
+          for (const [k, v] of this.early) {
             if (v === null) map.delete(k);
             else map.set(k, v);
           }
           this.values = map;
+          for (const [k, v] of this.early) this.schedule(k, v);
+          this.early.clear();
           return map;
         })
         .catch((e) => {
-          this.loading = null;
+          if (gen === this.generation) this.loading = null;
           throw e;
         });
     }
@@ -45,9 +52,11 @@ export class PrefStore {
 
   /** Forgets the snapshot and every queued write (tests, between runs of a fresh engine). */
   reset(): void {
+    this.generation++;
     this.values = null;
     this.loading = null;
     this.pending.clear();
+    this.early.clear();
     this.draining.clear();
     this.locks.clear();
     this.persistentWrites = 0;
@@ -56,6 +65,7 @@ export class PrefStore {
   /** Reads the persisted values again (another engine may have written them). */
   async reload(): Promise<void> {
     await Promise.all([...this.draining.values()]);
+    this.generation++;
     this.values = null;
     this.loading = null;
     await this.load();
@@ -74,10 +84,8 @@ export class PrefStore {
       this.schedule(key, value);
       return DONE;
     }
-    return this.load().then((map) => {
-      map.set(key, value);
-      this.schedule(key, value);
-    });
+    this.early.set(key, value);
+    return this.load().then(() => undefined);
   }
 
   /** Completes when the platform reports the write of this value (or a later one) done. */
@@ -86,14 +94,20 @@ export class PrefStore {
     await this.flush(key);
   }
 
-  async remove(key: string): Promise<void> {
-    const map = await this.load();
-    map.delete(key);
-    this.schedule(key, null);
+  remove(key: string): Promise<void> {
+    if (this.values) {
+      this.values.delete(key);
+      this.schedule(key, null);
+      return DONE;
+    }
+    this.early.set(key, null);
+    return this.load().then(() => undefined);
   }
 
   /** Waits until every write of the key (or of all keys) scheduled so far has reached the platform. */
   async flush(key?: string): Promise<void> {
+    // writes made before the load completes are scheduled when it does
+    if (!this.values && this.loading) await this.loading.catch(() => undefined);
     const keys = key === undefined ? [...this.draining.keys()] : [key];
     await Promise.all(keys.map((k) => this.draining.get(k)));
   }
@@ -117,9 +131,11 @@ export class PrefStore {
   }
 
   private async drain(key: string): Promise<void> {
+    const gen = this.generation;
     // let synchronous bursts of writes land in `pending` before the first write starts
     await Promise.resolve();
     for (;;) {
+      if (gen !== this.generation) return; // reset: the queue belongs to a newer snapshot
       // checked and cleared in one step, so a write scheduled now is never left behind
       if (!this.pending.has(key)) {
         this.draining.delete(key);
