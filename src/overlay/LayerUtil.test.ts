@@ -61,6 +61,20 @@ describe('showZimuAndZoomIn geometry', () => {
     );
   });
 
+  it.each([
+    // Android divides by the density in single precision: 1080 / 2.625 reads back as 1079.99997
+    [1080, 2400, 2.625, 'pxWidth: 1080.0,  pxHeight:2400.0, x:40, y:800, width:1000, height:200'],
+    [1440, 3200, 3.5, 'pxWidth: 1440.0,  pxHeight:3200.0, x:220, y:1066, width:1000, height:266'],
+    [1600, 2560, 2.2, 'pxWidth: 1600.0,  pxHeight:2560.0, x:300, y:853, width:1000, height:213'],
+  ])(
+    'a %s × %s screen at density %s reported in single precision is measured in whole pixels',
+    async (w, h, r, line) => {
+      screen(Math.fround(w / r), Math.fround(h / r), Math.fround(r));
+      await LayerUtil.showZimuAndZoomIn();
+      expect(lines()).toContain(`quilo-showOverlay ${line}`);
+    },
+  );
+
   it('passes a window far off the screen unchanged', async () => {
     screen(10, 5, 1);
     await LayerUtil.showZimuAndZoomIn();

@@ -5,6 +5,7 @@ import { StoreKeys } from '@/common/StoreKeys';
 import { device } from '@/platform/device';
 import {
   overlayWindow,
+  physicalPixels,
   type OverlayShowRequest,
   type OverlayWindowOptions,
 } from '@/platform/overlayWindow';
@@ -47,7 +48,7 @@ export function decimalText(value: number): string {
 /** The physical size of the app's main view as the app sees it now. */
 function mainViewPixels(): { w: number; h: number } {
   const m = device.get().window();
-  return { w: m.width * m.pixelRatio, h: m.height * m.pixelRatio };
+  return { w: physicalPixels(m.width, m.pixelRatio), h: physicalPixels(m.height, m.pixelRatio) };
 }
 
 /** Permission query where a platform error counts as "not granted". */

@@ -42,4 +42,15 @@ export interface OverlayWindowService {
   getPlatformVersion(): Promise<string | null>;
 }
 
+/**
+ * A logical length in physical pixels. Android divides its sizes by the density in single
+ * precision (1080 px at 2.625 comes back as 1079.99997), so a product within 0.01 of a whole
+ * pixel is that pixel; a truly fractional size (a zoomed browser page) stays as it is.
+ */
+export function physicalPixels(logical: number, ratio: number): number {
+  const px = logical * ratio;
+  const whole = Math.round(px);
+  return Math.abs(px - whole) < 0.01 ? whole : px;
+}
+
 export const overlayWindow = createSlot<OverlayWindowService>('overlayWindow');

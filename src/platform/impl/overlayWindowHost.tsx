@@ -1,6 +1,7 @@
 import React, { useMemo, useRef } from 'react';
 import { PanResponder, PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNotifier } from '@/common/useNotifier';
+import { physicalPixels } from '@/platform/overlayWindow';
 import { inAppOverlayWindow, type InAppOverlayWindow } from './overlayWindow';
 
 /** How much of the window (logical pixels) stays on the screen however far it is dragged. */
@@ -25,7 +26,10 @@ export function OverlayWindowHost({
   const start = useRef({ x: 0, y: 0 });
   const down = useRef({ x: 0, y: 0 });
   const limits = useRef({ w: 0, h: 0 });
-  limits.current = { w: screen.width * ratio, h: screen.height * ratio };
+  limits.current = {
+    w: physicalPixels(screen.width, ratio),
+    h: physicalPixels(screen.height, ratio),
+  };
 
   const pan = useMemo(
     () =>
