@@ -4,6 +4,15 @@ import { ZIMU_WINDOW_OPTIONS } from '@/overlay/LayerUtil';
 import { installFakes } from '@/testing/fakePlatform';
 import { InAppOverlayWindow } from './overlayWindow';
 
+/** Resolves once the app's store reads `value`, after the store writes in flight have run. */
+async function appReads(key: string, value: number) {
+  for (let i = 0; i < 50; i++) {
+    if ((await CacheUtil.getInt(key)) === value) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error(`the app never read ${value} under ${key}`);
+}
+
 const request = { ...ZIMU_WINDOW_OPTIONS, width: 1000, height: 200, x: 40, y: 800 };
 
 describe('the in-app overlay window', () => {
@@ -44,17 +53,25 @@ describe('the in-app overlay window', () => {
     expect(win.frame).toMatchObject({ x: 40, y: 800 });
   });
 
-  it('after closing, the app reads what the overlay root stored through its own store', async () => {
-    installFakes({ KEY_PREF_LAST_BLUR_ID: { kind: 'int', value: 1 } });
+  it("while open, the app's next read sees what the overlay root stored through its own store", async () => {
+    const { kv } = installFakes({ KEY_PREF_LAST_BLUR_ID: { kind: 'int', value: 1 } });
     await expect(CacheUtil.getInt('KEY_PREF_LAST_BLUR_ID')).resolves.toBe(1);
     const win = new InAppOverlayWindow();
     await win.showOverlay(request);
-    const overlayStore = new PrefStore();
-    await createCacheUtil(overlayStore).saveInt('KEY_PREF_LAST_BLUR_ID', 2);
+    const overlayStore = new PrefStore(win.rootBackend);
+    const overlay = createCacheUtil(overlayStore);
+    await overlay.saveInt('KEY_PREF_LAST_BLUR_ID', 2);
     await overlayStore.flush();
-    await win.closeOverlay();
-    await expect(CacheUtil.getInt('KEY_PREF_LAST_BLUR_ID')).resolves.toBe(2);
-    expect(prefStore).not.toBe(overlayStore);
+    await appReads('KEY_PREF_LAST_BLUR_ID', 2);
+    expect(win.open).toBe(true);
+    // the app's own writes made meanwhile survive the re-read
+    await CacheUtil.saveInt('KEY_BANNER_FLAG', 1);
+    await overlay.saveInt('KEY_PREF_LAST_BLUR_ID', 1);
+    await overlayStore.flush();
+    await appReads('KEY_PREF_LAST_BLUR_ID', 1);
+    await expect(CacheUtil.getInt('KEY_BANNER_FLAG')).resolves.toBe(1);
+    await prefStore.flush();
+    expect(kv.data.get('KEY_BANNER_FLAG')).toEqual({ kind: 'int', value: 1 });
   });
 
   it('names the platform and its version', async () => {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { prefStore } from '@/common/PrefStore';
 import { device } from '@/platform/device';
+import { kvStore, type KeyValueStore } from '@/platform/kvStore';
 import type { OverlayShowRequest, OverlayWindowService } from '@/platform/overlayWindow';
 
 export interface OverlayFrame {
@@ -51,12 +52,25 @@ export class InAppOverlayWindow extends ChangeNotifier implements OverlayWindowS
     this.request = null;
     this.frame = null;
     this.notifyListeners();
-    // The overlay root wrote through its own store; the app's snapshot reads the shared store
-    // again, as two engines over one preference file would see each other's writes.
-    await prefStore
-      .reload()
-      .catch((e) => console.log(`quilo-overlay store reload failed: ${String(e)}`));
   }
+
+  /**
+   * The persistent store as the overlay root sees it. Both roots run in this one runtime, each with
+   * its own snapshot; after every write of the overlay the app's snapshot reads the store again,
+   * so the app's next read sees it, as two engines over one preference file would.
+   */
+  readonly rootBackend = (): KeyValueStore => {
+    const shared = kvStore.get();
+    const written = () =>
+      prefStore
+        .reload()
+        .catch((e) => console.log(`quilo-overlay store reload failed: ${String(e)}`));
+    return {
+      loadAll: () => shared.loadAll(),
+      write: (key, value) => shared.write(key, value).then(written),
+      remove: (key) => shared.remove(key).then(written),
+    };
+  };
 
   async getPlatformVersion(): Promise<string | null> {
     const d = device.get();
