@@ -202,6 +202,18 @@ describe('the floating-cover switch and its poll', () => {
     expect(f.overlay.isActive).toHaveBeenCalledTimes(1);
   });
 
+  it('opened again after a close (a fast refresh reruns effects), it polls once a second again', async () => {
+    const m = await openTab();
+    m.close();
+    m.open();
+    m.open();
+    f.overlay.active = true;
+    await tick();
+    expect(m.switchOn).toBe(true);
+    expect(f.overlay.activeQueries).toBe(1);
+    m.close();
+  });
+
   it.each(['ios', 'web'] as const)('on %s there is no switch and no poll', async (os) => {
     const m = await openTab(os);
     expect(m.hasSwitch).toBe(false);

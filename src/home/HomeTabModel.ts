@@ -43,12 +43,14 @@ export class HomeTabModel extends ChangeNotifier {
     return QMUtil.isAndroid();
   }
 
+  /** Also after a close: a fast refresh in development runs the view's effects again. */
   open(): void {
+    this.closed = false;
     QMUtil.showLog('home_tab initState');
     void this.getHomeCategories();
     QMUtil.showLog('home_tab after gethome categories!');
     CacheUtil.saveInt(StoreKeys.zimuLayerShowFlag, 0).catch((e) => QMUtil.showLog(String(e)));
-    if (this.hasSwitch) this.timer = setInterval(() => this.poll(), HOME_POLL_MS);
+    if (this.hasSwitch && !this.timer) this.timer = setInterval(() => this.poll(), HOME_POLL_MS);
     checkLoginUserInfo().catch((e) => QMUtil.showLog(`home_tab checkLoginUserInfo: ${String(e)}`));
   }
 

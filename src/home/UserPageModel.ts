@@ -40,6 +40,7 @@ export class UserPageModel extends ChangeNotifier {
   // The login-changed event is not listened for: the user is read again when the login page or
   // the settings close, and a "收到状态:1" toast would tell the user nothing.
   open(): void {
+    this.closed = false;
     QMUtil.showLog('home_tab UserPage initState');
     this.setField('user', getCachedUser());
   }

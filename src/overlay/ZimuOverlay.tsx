@@ -29,7 +29,7 @@ export function ZimuOverlay({ cache }: { cache: OverlayCache }) {
   const opacity = useRef(new Animated.Value(model.barOpacity)).current;
 
   useEffect(() => {
-    void model.initData();
+    model.open();
     return () => model.dispose();
   }, [model]);
 

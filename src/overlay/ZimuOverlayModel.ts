@@ -46,6 +46,12 @@ export class ZimuOverlayModel extends ChangeNotifier {
     return GlobalConst.getBlockList();
   }
 
+  /** The screen opens (also again after a fast refresh in development ran its effects anew). */
+  open(): void {
+    this.disposed = false;
+    void this.initData();
+  }
+
   /** Reads the stored mode afresh: the player may have changed it since the window opened. */
   async initData(): Promise<void> {
     try {
