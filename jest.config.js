@@ -2,6 +2,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // the first test of a component file also pays for loading React Native; CI machines may be busy
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
