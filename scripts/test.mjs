@@ -6,5 +6,5 @@ function run(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-run('npx', ['jest', '--ci']);
+run('npx', ['jest', '--ci', '--silent']);
 run('node', ['scripts/e2e.mjs']);
