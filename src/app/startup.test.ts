@@ -66,6 +66,31 @@ describe('privacy consent', () => {
     expect(fakes.kv.data.get(StoreKeys.privacyShowedFlag)).toEqual({ kind: 'int', value: 1 });
   });
 
+  it('a second 同意 while the dialog closes starts and registers nothing more', async () => {
+    const { fakes, session, registerDevice } = openShell();
+    await settle();
+    session.agreePrivacy();
+    session.agreePrivacy();
+    await settle();
+    expect(registerDevice).toHaveBeenCalledTimes(1);
+    expect(fakes.crash.startedWith).toHaveLength(1);
+    expect(fakes.analytics.starts).toHaveLength(1);
+  });
+
+  it('a client that fails to start is reported; the dialog still closes and the device registers', async () => {
+    const { fakes, ui, session, registerDevice } = openShell();
+    await settle();
+    const failure = new Error('bad crash-report id');
+    jest.spyOn(fakes.crash, 'start').mockImplementation(() => {
+      throw failure;
+    });
+    session.agreePrivacy();
+    await settle();
+    expect(ui.dialog).toBe(false);
+    expect(registerDevice).toHaveBeenCalledTimes(1);
+    expect(fakes.crash.errors).toEqual([{ error: failure, context: 'initSDK' }]);
+  });
+
   it('拒绝 closes, exits with 0 and stores nothing, so the next start asks again', async () => {
     const first = openShell();
     await settle();

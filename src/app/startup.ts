@@ -28,6 +28,7 @@ export class HomeShellSession {
   deviceId = -1;
   usageTimer: ReturnType<typeof setInterval> | null = null;
   private open = true;
+  private agreed = false;
   /** Registration and the usage reports, on this shell's device id and timer. */
   readonly usage = new DeviceUsage(this);
 
@@ -58,8 +59,7 @@ export class HomeShellSession {
 
   close(): void {
     this.open = false;
-    if (this.usageTimer !== null) clearInterval(this.usageTimer);
-    this.usageTimer = null;
+    this.usage.dispose();
   }
 
   /** The usage flags of this run start cleared. */
@@ -83,17 +83,25 @@ export class HomeShellSession {
   async checkPrivacyAndInitThirdSDK(): Promise<void> {
     const flag = await CacheUtil.getInt(StoreKeys.privacyShowedFlag);
     if (flag === 1) {
-      void SdkUtil.initSDK();
+      void SdkUtil.initSDK().catch((e) => crashReporter.get().captureError(e, 'initSDK'));
       this.registerDevice();
     } else if (this.open) {
       this.view.showPrivacyDialog();
     }
   }
 
-  /** "同意": remembered for good; the clients start and the device registers without waiting. */
+  /**
+   * "同意": remembered for good; the clients start and the device registers without waiting.
+   * A second tap while the dialog is closing does nothing more.
+   */
   agreePrivacy(): void {
+    if (this.agreed) return;
+    this.agreed = true;
     void CacheUtil.saveInt(StoreKeys.privacyShowedFlag, 1);
-    void SdkUtil.initSDK().then(() => this.view.closePrivacyDialog());
+    // a client that fails to start must not leave the dialog on screen
+    void SdkUtil.initSDK()
+      .catch((e) => crashReporter.get().captureError(e, 'initSDK'))
+      .finally(() => this.view.closePrivacyDialog());
     this.registerDevice();
   }
 

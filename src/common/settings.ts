@@ -32,11 +32,6 @@ export const settings = {
     home: env(process.env.EXPO_PUBLIC_SEARCH_HOME, 'https://www.bing.com/'),
     queryUrl: env(process.env.EXPO_PUBLIC_SEARCH_QUERY_URL, 'https://www.bing.com/search?q='),
   },
-  /** iOS store page opened by the update check. */
-  iosStoreUrl: env(
-    process.env.EXPO_PUBLIC_IOS_STORE_URL,
-    'https://apps.apple.com/app/id0000000000',
-  ),
 };
 
 /** Points the app at another service (tests start the local service on a free port). */
