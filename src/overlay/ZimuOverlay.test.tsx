@@ -70,7 +70,22 @@ describe('ZimuOverlay opening', () => {
     expect(colours[0]).toHaveStyle({ color: 'white' });
     expect(colours[1]).toHaveStyle({ color: '#2196F3', fontSize: 14 });
     expect(colours[2]).toHaveStyle({ color: 'white' });
-    expect(screen.getAllByTestId('overlay.zimu.divider')).toHaveLength(2);
+    const dividers = screen.getAllByTestId('overlay.zimu.divider');
+    expect(dividers).toHaveLength(2);
+    // entry, divider, entry, divider, entry: no divider after the last entry
+    const column = within(screen.getByTestId('overlay.zimu.list')).getAllByTestId(
+      /^overlay\.zimu\.(mode\.\d|divider)$/,
+    );
+    expect(column.map((c) => c.props.testID)).toEqual([
+      'overlay.zimu.mode.1',
+      'overlay.zimu.divider',
+      'overlay.zimu.mode.2',
+      'overlay.zimu.divider',
+      'overlay.zimu.mode.3',
+    ]);
+    expect(entries[0]).toHaveStyle({ width: 80, height: 15 });
+    expect(dividers[0]).toHaveStyle({ width: 50, height: 1, marginVertical: 2 });
+    expect(label()).toHaveStyle({ width: 55, height: 26, borderRadius: 10, top: 6, right: 10 });
   });
 
   it('stored mode 0 highlights no entry', async () => {
