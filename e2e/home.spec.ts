@@ -85,9 +85,23 @@ test('a new user: terms, curated categories, a card in the web page, login, favo
   await page.getByTestId('user.profile').click();
   await expect(page.getByTestId('setting.page')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home-setting.png` });
+  // 注销账号 asks first; a tap outside keeps the question, 取消 keeps the user
+  await page.getByTestId('setting.delete').click();
+  const question = page.getByText('您是否确认注销账号？');
+  await expect(question).toBeVisible();
+  await expect(page.getByText('提示', { exact: true })).toBeVisible();
+  await page.mouse.click(8, 700);
+  await expect(question).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home-setting-confirm.png` });
+  await page.getByTestId('setting.confirm.cancel').click();
+  await expect(question).toBeHidden();
+  await expect(page.getByTestId('setting.page')).toBeVisible();
+  const token = () => page.evaluate(() => localStorage.getItem('secure:KEY_PREF_TOKEN'));
+  expect(await token()).not.toBeNull();
   await page.getByTestId('setting.logout').click();
   await expect(page.getByTestId('setting.page')).toHaveCount(0);
   await expect(page.getByTestId('user.profile.title')).toHaveText('未登录');
   await expect(page.getByTestId('user.profile.subtitle')).toHaveText('点击登陆/注册');
+  await expect.poll(token).toBeNull();
   await page.screenshot({ path: `${SHOTS}/home-logged-out.png` });
 });
