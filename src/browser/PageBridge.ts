@@ -32,6 +32,11 @@ export interface InlineLayout {
 
 type Handler = (args: readonly BridgeArg[], sourceUrl: string | null) => void | Promise<void>;
 
+const LOGIN_HANDLERS: ReadonlySet<string> = new Set<HandlerName>([
+  'registerSuccess',
+  'loginSuccess',
+]);
+
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function decimal(text: string): number | null {
@@ -106,7 +111,8 @@ export class PageBridge extends ChangeNotifier {
   ): Promise<void> {
     const handler = this.handlers?.get(name as HandlerName);
     if (!handler) return;
-    debugPrint(JSON.stringify(args));
+    // the login handlers carry the login token, which never reaches a log
+    debugPrint(JSON.stringify(LOGIN_HANDLERS.has(name) ? args.map(() => '***') : args));
     await handler(args, sourceUrl);
   }
 

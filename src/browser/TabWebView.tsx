@@ -2,6 +2,7 @@ import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { QMUtil } from '@/common/QMUtil';
 import type { WebViewSettings } from '@/models/WebViewModel';
 import { dispatchBridgeMessage } from './bridgeDispatch';
 import { buildInjectedScript } from './supportScript';
@@ -15,6 +16,7 @@ type Source = { uri: string } | { html: string; baseUrl: string };
 const IOS_CANCELLED = -999;
 
 const SUPPORT_AT_START = buildInjectedScript({ transport: 'reactNative' });
+const ALL_ORIGINS = ['*'];
 
 /** The tab's web view on Android and iOS: react-native-webview with the tab's settings mapped. */
 // Page events redraw the tab many times a second; the web view itself need not follow.
@@ -64,10 +66,12 @@ export const TabWebView = memo(function TabWebView({
     void tab.onWebViewCreated(controller).then(() => setCreated(true));
   }, [tab, controller]);
 
+  // The component wants the answer at once; other schemes are decided afterwards, and a page
+  // that no app takes is then loaded again with leave to go (a frame's load cannot be resumed).
   const onShouldStart = (req: ShouldStartLoadRequest): boolean => {
     if (WebViewTab.loadsItself(req.url) || allowOnce.current.delete(req.url)) return true;
     void tab.shouldOverrideUrlLoading(req.url).then((decision) => {
-      if (decision === 'allow') {
+      if (decision === 'allow' && req.isTopFrame !== false) {
         allowOnce.current.add(req.url);
         controller.loadUrl(req.url);
       }
@@ -99,7 +103,12 @@ export const TabWebView = memo(function TabWebView({
         pullToRefreshEnabled
         injectedJavaScriptBeforeContentLoaded={SUPPORT_AT_START}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        onLoadStart={(e) => tab.onLoadStart(e.nativeEvent.url)}
+        onLoadStart={(e) => {
+          // Android also reports in-document history changes (pushState, a new fragment) as load
+          // starts, with the loaded document still there: no new page, the video stays
+          if (QMUtil.isAndroid() && !e.nativeEvent.loading) return;
+          tab.onLoadStart(e.nativeEvent.url);
+        }}
         onLoadEnd={(e) => void tab.onLoadStop(e.nativeEvent.url)}
         onLoadProgress={(e) => tab.onProgressChanged(Math.round(e.nativeEvent.progress * 100))}
         onNavigationStateChange={(state) => {
@@ -117,6 +126,9 @@ export const TabWebView = memo(function TabWebView({
             cancelled: e.nativeEvent.code === IOS_CANCELLED,
           })
         }
+        // every address reaches the tab's navigation filter (the component's default list would
+        // hand all but http(s) to the system itself and never let the web view try them)
+        originWhitelist={ALL_ORIGINS}
         onShouldStartLoadWithRequest={onShouldStart}
         onFileDownload={(e) => void tab.onDownloadStart(e.nativeEvent.downloadUrl)}
         onOpenWindow={() => tab.onCreateWindow(null)}

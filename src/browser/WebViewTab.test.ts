@@ -242,6 +242,19 @@ describe('icon choice', () => {
     expect(model.favicon?.url).toBe(expected);
   });
 
+  it('icons the page reported before load stop survive it when the web view lists none', async () => {
+    const { tab, model, controller } = await created();
+    controller.favicons = [];
+    tab.onLoadStart('https://s/');
+    tab.onFavicons([icon('https://s/16.png', 16), icon('https://s/32.png', 32)]);
+    await tab.onLoadStop('https://s/');
+    expect(model.favicon?.url).toBe('https://s/32.png');
+    // the next page starts without them
+    tab.onLoadStart('https://t/');
+    await tab.onLoadStop('https://t/');
+    expect(model.favicon).toBeNull();
+  });
+
   it('icons reported after load stop are chosen against the held one', async () => {
     const { tab, model, current, controller } = await created();
     controller.favicons = [icon('https://s/16.png', 16)];
@@ -688,6 +701,21 @@ describe('page bridge', () => {
     expect(await getToken()).toBe(token);
     expect(server.control.requestsTo('mayLoginUserInfo')).toHaveLength(0);
     expect(closed).toEqual([]);
+  });
+
+  it('the handlers log their argument lists, the login token masked', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const login = `${server.baseUrl}login?app=1`;
+    const { tab } = await created(login);
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4', 2], login);
+    await tab.handleCall('loginSuccess', ['secret-token-1'], login);
+    await tab.handleCall('registerSuccess', ['secret-token-2'], login);
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    log.mockRestore();
+    expect(lines).toContain('["https://v/1.mp4",2]');
+    expect(lines.filter((l) => l === '["***"]')).toHaveLength(2);
+    expect(lines.join('\n')).not.toContain('secret-token');
+    expect(await getToken()).toBe('secret-token-2');
   });
 
   it('a failing user check keeps the page open and the token saved', async () => {

@@ -155,6 +155,8 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   private permissionAnswer: ((grant: boolean) => void) | null = null;
   private stopLifecycle: (() => void) | null;
   private disposed = false;
+  /** Icons the page's support script reported for the current document. */
+  private pageIcons: readonly Favicon[] = [];
 
   constructor(options: WebViewTabOptions) {
     super();
@@ -226,6 +228,7 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
     model.loaded = false;
     model.setLoadedResources([]);
     model.setJavaScriptConsoleResults([]);
+    this.pageIcons = [];
     showLog(`onLoadStart:${url}`);
     this.bridge.clearPlayer();
     // the document-start injection is unreliable on Android: put the support script in now
@@ -256,7 +259,8 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
       if (this.disposed) return;
       if (certificate === null && !QMUtil.isLocalizedContent(url)) model.isSecure = false;
       model.title = title;
-      this.chooseIcons(icons);
+      // a component that cannot list the icons (react-native-webview) has had them reported
+      this.chooseIcons(icons.length > 0 ? icons : this.pageIcons);
     }
     this.mirror();
     const target = c?.snapshotTarget() ?? null;
@@ -273,6 +277,7 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
 
   /** Icons the page declares, also when they are reported after load stop. */
   onFavicons(icons: readonly Favicon[]): void {
+    this.pageIcons = [...icons];
     this.chooseIcons(icons);
     this.mirror();
   }

@@ -196,6 +196,85 @@ describe('WebViewTabView', () => {
   });
 });
 
+describe('TabWebView on react-native-webview', () => {
+  async function mounted() {
+    const tab = new WebViewTab({ webViewModel: new WebViewModel({ url: 'https://s/video' }) });
+    await render(wrap(<WebViewTabView tab={tab} />));
+    await act(async () => {});
+    const props = () => screen.getByTestId('native.webview').props;
+    return { tab, props };
+  }
+
+  it("hands every address to the navigation filter: app schemes to their app, others to the web view, a frame's not to the page", async () => {
+    const { tab, props } = await mounted();
+    expect(props().originWhitelist).toEqual(['*']);
+    const start = (url: string, isTopFrame = true): boolean =>
+      props().onShouldStartLoadWithRequest({ url, isTopFrame });
+    expect(start('https://s/next')).toBe(true);
+    expect(start('about:blank', false)).toBe(true);
+    fakes.browser.linking.openableSchemes.add('weixin');
+    expect(start('weixin://dl/x')).toBe(false);
+    expect(start('nobody://frame', false)).toBe(false);
+    await act(async () => {});
+    expect(fakes.browser.linking.opened).toEqual(['weixin://dl/x']);
+    // a frame's address no app takes does not replace the page
+    expect(props().source).toEqual({ uri: 'https://s/video' });
+    expect(start('nobody://page')).toBe(false);
+    await act(async () => {});
+    // no app takes it: the web view tries the page's address itself
+    expect(props().source).toEqual({ uri: 'nobody://page' });
+    expect(start('nobody://page')).toBe(true);
+    tab.dispose();
+  });
+
+  it('an Android history change inside the loaded document keeps the page and its video', async () => {
+    const { tab, props } = await mounted();
+    const page = 'https://s/video';
+    await act(() => tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page));
+    await act(async () =>
+      props().onLoadStart({ nativeEvent: { url: `${page}#t=2`, loading: false } }),
+    );
+    expect(tab.bridge.capturedVideoUrl).toBe('https://v/1.mp4');
+    expect(screen.getByTestId('browser.inlinePlayer')).toBeTruthy();
+    await act(async () =>
+      props().onLoadStart({ nativeEvent: { url: 'https://s/next', loading: true } }),
+    );
+    expect(tab.bridge.capturedVideoUrl).toBeNull();
+    expect(tab.pageUrl).toBe('https://s/next');
+    expect(screen.queryByTestId('browser.inlinePlayer')).toBeNull();
+    tab.dispose();
+  });
+
+  it('the "Login" dialog answers with what was typed; its texts stay for the next challenge', async () => {
+    const { tab } = await mounted();
+    let answer!: ReturnType<WebViewTab['onReceivedHttpAuthRequest']>;
+    await act(async () => {
+      answer = tab.onReceivedHttpAuthRequest({ host: 'secret.example', realm: 'r' });
+    });
+    for (const text of ['Login', 'secret.example', 'Username', 'Password', 'Cancel', 'Ok']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('browser.auth.password').props.secureTextEntry).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('browser.auth.username'), ' ann ');
+    await fireEvent.changeText(screen.getByTestId('browser.auth.password'), ' pw');
+    await fireEvent.press(screen.getByTestId('browser.auth.ok'));
+    expect(await answer).toEqual({
+      action: 'proceed',
+      username: 'ann',
+      password: ' pw',
+      permanentPersistence: true,
+    });
+    expect(screen.queryByText('Login')).toBeNull();
+    await act(async () => {
+      answer = tab.onReceivedHttpAuthRequest({ host: 'secret.example', realm: 'r' });
+    });
+    expect(screen.getByTestId('browser.auth.username').props.value).toBe(' ann ');
+    await fireEvent.press(screen.getByTestId('browser.auth.cancel'));
+    expect((await answer).action).toBe('cancel');
+    tab.dispose();
+  });
+});
+
 describe('JavaScriptConsoleResult', () => {
   it('a tap copies the message', async () => {
     await render(
