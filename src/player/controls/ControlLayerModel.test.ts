@@ -168,6 +168,22 @@ describe('horizontal drag seeks on a 10-minute video', () => {
     expect(player.callsOf('seekTo')).toEqual([{ op: 'seekTo', ms: expected }]);
   });
 
+  it('a drag lifted before its first update seeks nothing (not back to an older drag target)', () => {
+    fakes.device.windowMetrics = { ...fakes.device.windowMetrics, width: 400 };
+    const { layer, player } = open();
+    layer.seekDragStart(0);
+    layer.seekDragUpdate(200);
+    layer.seekDragEnd();
+    player.emitPosition(420_000);
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    layer.cancelAndRestartTimer();
+    layer.seekDragStart(100);
+    layer.seekDragEnd();
+    expect(player.callsOf('seekTo')).toEqual([{ op: 'seekTo', ms: 300_000 }]);
+    expect(layer.progress.currentPosition).toBe(420_000);
+    expect(layer.controlsHidden).toBe(false);
+  });
+
   it('a media without duration seeks to 0', () => {
     const { layer, player } = open(0);
     layer.seekDragStart(0);

@@ -210,9 +210,12 @@ export class ControlLayerModel extends ChangeNotifier {
 
   seekDragEnd(): void {
     if (this.dragLastX === null) return;
+    const moved = this.progress.seekPreview;
     const target = this.progress.dragPosition;
     this.dragLastX = null;
     this.dragTargetMs = null;
+    // a drag lifted before its first update has no target: the drag position is an older drag's
+    if (!moved) return;
     void this.player.seekTo(target).catch(() => undefined);
     this.progress.set({ seekPreview: false, currentPosition: target });
     this.update({ controlsHidden: true });

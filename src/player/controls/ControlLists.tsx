@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
-import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import type { ControlLayerModel } from './ControlLayerModel';
 import { SPEEDS } from './speeds';
 
@@ -15,14 +14,7 @@ function withDividers(items: React.ReactElement[]): React.ReactNode[] {
   );
 }
 
-export function ModeList({
-  model,
-  fullScreen,
-}: {
-  model: ControlLayerModel;
-  panel: CustomFijkPanelModel;
-  fullScreen: boolean;
-}) {
+export function ModeList({ model, fullScreen }: { model: ControlLayerModel; fullScreen: boolean }) {
   const hidden = useNotifierValue(model, (m) => m.modeListHidden);
   const selected = useNotifierValue(model, (m) => m.selectedMode);
   if (hidden) return null;

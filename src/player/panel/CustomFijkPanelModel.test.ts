@@ -328,6 +328,25 @@ describe('cover bar', () => {
     expect(panel.coverOffset).toBe(130);
   });
 
+  it('a stored ratio follows the panel height until the bar is moved (full screen opens in portrait, then turns)', async () => {
+    setup({ [StoreKeys.posRatio]: { kind: 'double', value: 0.5 } });
+    const player = new FakeMediaPlayer();
+    player.value = { state: 'started', duration: 600_000, fullScreen: true, prepared: true };
+    const { panel } = makePanel({ viewSize: { width: 412, height: 860 } }, player);
+    panel.open();
+    await settle();
+    expect(panel.coverOffset).toBe(430);
+    panel.setLayout({ width: 860, height: 412 });
+    expect(panel.coverOffset).toBe(206);
+
+    // once the user puts the bar somewhere, a new height leaves it there
+    panel.beginCoverDrag();
+    panel.endCoverDrag({ x: 0, y: 100, vx: 0, vy: 0 });
+    expect(panel.coverOffset).toBe(412 - 100 - 45);
+    panel.setLayout({ width: 412, height: 860 });
+    expect(panel.coverOffset).toBe(267);
+  });
+
   function fullScreenPanel(height = 400) {
     const player = new FakeMediaPlayer();
     player.value = { state: 'started', duration: 600_000, fullScreen: true, prepared: true };

@@ -91,8 +91,12 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
   private subscriptions: Unsubscribe[] = [];
   private lockTimer: ReturnType<typeof setTimeout> | null = null;
   private opened = false;
-  /** A ratio that arrived before the first layout, applied when the height is known. */
-  private pendingRatio: number | null = null;
+  /**
+   * The stored ratio the bar was put at, kept until the user moves the bar: a layout that changes
+   * the panel's height (the first one, or the full-screen view turning to landscape after it
+   * opened in portrait) puts the bar at that ratio of the new height.
+   */
+  private reloadedRatio: number | null = null;
   /** The stored position is looked up once per start of an address. */
   private resumeChecked = false;
 
@@ -188,11 +192,6 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     let changed = width !== this.screenWidth;
     this.screenWidth = width;
     if (this.computeArea()) changed = true;
-    if (this.pendingRatio !== null && this.panelHeight > 0) {
-      this.coverOffset = this.panelHeight * this.pendingRatio;
-      this.pendingRatio = null;
-      changed = true;
-    }
     if (changed) this.notifyListeners();
   }
 
@@ -257,8 +256,8 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
   reloadZimuPos(_fullScreen: boolean): void {
     void CacheUtil.getDouble(StoreKeys.posRatio).then((ratio) => {
       if (!this.opened || !isUsableRatio(ratio)) return;
+      this.reloadedRatio = ratio;
       if (this.panelHeight > 0) this.update({ coverOffset: this.panelHeight * ratio });
-      else this.pendingRatio = ratio;
     });
   }
 
@@ -294,6 +293,8 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
   }
 
   endCoverDrag(letGo: CoverLetGo): void {
+    // from now on the bar stays where the user put it
+    this.reloadedRatio = null;
     let next: number;
     if (this.fullScreen) {
       next = offsetFromCopyTop(this.panelHeight, letGo.y);
@@ -366,6 +367,8 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       return false;
     this.area = a;
     this.panelHeight = a.bottom - a.top;
+    if (this.reloadedRatio !== null && this.panelHeight > 0)
+      this.coverOffset = this.panelHeight * this.reloadedRatio;
     return true;
   }
 
