@@ -5,7 +5,9 @@
 import '@/player/panel/__testing__/mockNativeAnimation';
 import { writeFileSync } from 'node:fs';
 import React, { Profiler } from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
 import { PlayerShowConfig } from '@/player/schema/PlayerShowConfig';
 import { singleAddressSource } from '@/player/schema/VideoSourceFormat';
@@ -86,7 +88,7 @@ it('counts renders during simulated playback', async () => {
       updates: 0,
     },
   ];
-  async function phase(name: string, step: (ms: number) => void) {
+  async function phase(name: string, step: (ms: number) => void, clockRuns = true) {
     for (const k of Object.keys(mockCounts)) mockCounts[k] = 0;
     commits = 0;
     const updates = SECONDS * UPDATES_PER_SECOND;
@@ -94,18 +96,37 @@ it('counts renders during simulated playback', async () => {
     for (let i = 1; i <= updates; i++) {
       const ms = start + (i * 1000) / UPDATES_PER_SECOND;
       await act(async () => {
-        jest.advanceTimersByTime(1000 / UPDATES_PER_SECOND);
+        if (clockRuns) jest.advanceTimersByTime(1000 / UPDATES_PER_SECOND);
         step(ms);
       });
     }
     results.push({ phase: name, counts: { ...mockCounts }, commits, updates });
   }
 
+  expect(screen.getByTestId('player.controls.progressLine')).toBeTruthy();
   await phase('controls hidden', (ms) => player.emitPosition(ms));
   await phase('controls hidden, with buffered-position reports', (ms) => {
     player.emitPosition(ms);
     player.emitBufferPosition(ms + 30_000);
   });
+
+  // a tap shows the controls; the clock stands still in this phase so that they stay shown
+  await act(async () =>
+    fireGestureHandler(getByGestureTestId('player.controls.tap'), [
+      { state: State.BEGAN },
+      { state: State.END },
+    ]),
+  );
+  await phase(
+    'controls shown',
+    (ms) => {
+      player.emitPosition(ms);
+      player.emitBufferPosition(ms + 30_000);
+    },
+    false,
+  );
+  // the thin progress line stands in for the bar only while the controls are hidden
+  expect(screen.queryByTestId('player.controls.progressLine')).toBeNull();
 
   writeFileSync(process.env.BENCH_OUT!, JSON.stringify(results));
 });
