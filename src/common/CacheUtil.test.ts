@@ -152,3 +152,26 @@ describe('writes before the first load', () => {
     expect(fresh.kv.writes).toEqual([]);
   });
 });
+
+describe('reload', () => {
+  it('keeps a write made while it waits for earlier writes', async () => {
+    const { kv } = installFakes();
+    kv.delayMs = 10;
+    await CacheUtil.saveInt('early', 1);
+    const reloading = prefStore.reload();
+    await CacheUtil.saveInt('A', 2);
+    await reloading;
+    await prefStore.flush();
+    await expect(CacheUtil.getInt('A')).resolves.toBe(2);
+    expect(kv.data.get('A')).toEqual({ kind: 'int', value: 2 });
+  });
+
+  it('sees what another engine wrote', async () => {
+    const { kv } = installFakes();
+    await CacheUtil.getInt('m');
+    kv.data.set('m', { kind: 'int', value: 2 });
+    await expect(CacheUtil.getInt('m')).resolves.toBe(-1);
+    await prefStore.reload();
+    await expect(CacheUtil.getInt('m')).resolves.toBe(2);
+  });
+});

@@ -17,8 +17,10 @@ export class PrefStore {
   private early = new Map<string, Pending>();
   private draining = new Map<string, Promise<void>>();
   private locks = new Map<string, Promise<unknown>>();
-  /** Bumped by reset/reload so that loads and drains started before are ignored. */
+  /** Bumped by reset and reload: a load started before is not published. */
   private generation = 0;
+  /** Bumped by reset only: write queues started before are dropped. */
+  private epoch = 0;
   /** Counts platform writes; read by the store benchmark. */
   persistentWrites = 0;
 
@@ -53,6 +55,7 @@ export class PrefStore {
   /** Forgets the snapshot and every queued write (tests, between runs of a fresh engine). */
   reset(): void {
     this.generation++;
+    this.epoch++;
     this.values = null;
     this.loading = null;
     this.pending.clear();
@@ -64,7 +67,9 @@ export class PrefStore {
 
   /** Reads the persisted values again (another engine may have written them). */
   async reload(): Promise<void> {
-    await Promise.all([...this.draining.values()]);
+    // a write made while we wait starts another drain: wait until none is left, then swap
+    // in the same step, so no write is lost between the two
+    while (this.draining.size > 0) await Promise.all([...this.draining.values()]);
     this.generation++;
     this.values = null;
     this.loading = null;
@@ -131,11 +136,11 @@ export class PrefStore {
   }
 
   private async drain(key: string): Promise<void> {
-    const gen = this.generation;
+    const epoch = this.epoch;
     // let synchronous bursts of writes land in `pending` before the first write starts
     await Promise.resolve();
     for (;;) {
-      if (gen !== this.generation) return; // reset: the queue belongs to a newer snapshot
+      if (epoch !== this.epoch) return; // reset: the queue belongs to a newer snapshot
       // checked and cleared in one step, so a write scheduled now is never left behind
       if (!this.pending.has(key)) {
         this.draining.delete(key);
