@@ -206,3 +206,46 @@ test('the heart adds the page to the favourites with the toast', async ({ page }
     { title: '清晨的咖啡馆 · 示例视频', url: `http://${host}/demo/plain` },
   ]);
 });
+
+test('the history screen shows 25 visits in pages of 10 as the list reaches its end', async ({
+  page,
+}) => {
+  const visits = Array.from({ length: 25 }, (_, i) => ({
+    title: i === 3 ? null : `访问 ${i}`,
+    url: `http://quillomar.localhost/none/${i}`,
+  }));
+  await page.addInitScript((list) => {
+    if (window === window.top && !sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('KEY_PREF_HISTORY', JSON.stringify({ kind: 'string', value: list }));
+    }
+  }, JSON.stringify(visits));
+  // a short screen: the trailing row of the first page starts out of view
+  await page.setViewportSize({ width: 412, height: 520 });
+  await openBrowseTab(page);
+  await page.getByTestId('home.tab.2').click();
+  await page.getByTestId('user.menu.history').click();
+  const rows = page.locator('[data-testid^="history.row."]');
+  await expect(page.getByTestId('history.row.0')).toHaveText('访问 0');
+  await expect(page.getByTestId('history.row.3')).toHaveText('未命名');
+  await expect(rows).toHaveCount(10);
+  await page.screenshot({ path: `${SHOTS}/history-page-1.png` });
+  const list = page.getByTestId('history.list');
+  const box = (await list.boundingBox())!;
+  // the user's wheel over the list, down to its end
+  const toEnd = async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 5000);
+  };
+  for (const shown of [20, 25]) {
+    await expect(page.getByTestId('history.more')).toHaveCount(1);
+    await toEnd();
+    await expect(rows).toHaveCount(shown);
+  }
+  await toEnd();
+  await expect(page.getByTestId('history.more')).toHaveCount(0);
+  await expect(page.getByTestId('history.row.24')).toHaveText('访问 24');
+  await page.screenshot({ path: `${SHOTS}/history-end.png` });
+  await page.getByTestId('history.row.24').click();
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('访问 24');
+});

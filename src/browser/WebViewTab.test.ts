@@ -443,6 +443,41 @@ describe('other page events', () => {
     ]);
   });
 
+  it.each([
+    ['error', 'red', 'transparent', 'warning', 'red'],
+    ['tip', 'blue', 'transparent', 'info', '#448AFF'],
+    ['warning', 'black', '#FFFBE3', 'warning', '#FFAB40'],
+    ['log', 'black', 'transparent', null, null],
+    ['debug', 'black', 'transparent', null, null],
+  ] as const)('a console %s entry: text %s on %s, icon %s in %s', async (level, ...look) => {
+    const { tab, current } = await created();
+    tab.onConsoleMessage(level, 'm');
+    const e = current.javaScriptConsoleResults[0];
+    expect([e.message, e.textColor, e.backgroundColor, e.icon, e.iconColor]).toEqual([
+      'm',
+      ...look,
+    ]);
+  });
+
+  it('each loaded resource is written to the debug console and the log', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { tab, model } = await created();
+    tab.onLoadResources([
+      { initiatorType: 'img', url: 'https://s/a.png', startTime: 1, duration: 2 },
+      { initiatorType: 'fetch', url: 'https://s/b.m3u8', startTime: 3, duration: 4 },
+    ]);
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    log.mockRestore();
+    expect(model.loadedResources.map((r) => r.url)).toEqual([
+      'https://s/a.png',
+      'https://s/b.m3u8',
+    ]);
+    for (const url of ['https://s/a.png', 'https://s/b.m3u8']) {
+      expect(lines).toContain(`onLoadResource !!!${url}`);
+      expect(lines).toContain(`quilo-onLoadResource !!!${url}`);
+    }
+  });
+
   it('console messages become entries; resources are appended', async () => {
     const { tab, model, current } = await created();
     tab.onConsoleMessage('error', 'boom');
