@@ -49,6 +49,20 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
   expect(before.height).toBeCloseTo(45, 0);
   expect(viewBox.y + viewBox.height - (before.y + before.height)).toBeCloseTo(25, 0);
 
+  // the bar takes every tap: one on it neither hides nor shows the controls below
+  const play = page.getByTestId('player.controls.play');
+  const controlsOpacity = () =>
+    play.evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement)
+        o *= Number(getComputedStyle(e).opacity);
+      return o;
+    });
+  const shownBefore = await controlsOpacity();
+  await bar.click({ position: { x: 20, y: 20 } });
+  await page.waitForTimeout(500);
+  expect(await controlsOpacity()).toBeCloseTo(shownBefore, 2);
+
   // drag it up by 80: a copy follows the finger, and the bar lands where the copy was let go
   const x = before.x + before.width / 2;
   const y = before.y + before.height / 2;
@@ -125,6 +139,45 @@ test('full screen shows a second view of the same player, still playing, and lea
   const t1 = await playedSeconds(page);
   expect(t1).toBeGreaterThan(t0 + 0.5); // not back at the start
   await expect.poll(() => playedSeconds(page), { timeout: 5000 }).toBeGreaterThan(t1 + 0.5);
+});
+
+test('full screen: the cover bar lands where its copy is let go; the lock hides the picture until unlocked', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await openPlayer(page, sample(page));
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  if (!(await page.getByTestId('player.controls.fullscreen').isVisible()))
+    await page.getByTestId('player.controls').click({ position: { x: 40, y: 60 } });
+  await page.getByTestId('player.controls.fullscreen').click();
+  const full = page.getByTestId('player.fullscreen');
+  await expect(full).toBeVisible();
+  const box = (await full.boundingBox())!;
+
+  // in full screen the bar lands where its copy is let go, and the ratio is of the whole view
+  const fsBar = full.getByTestId('player.cover.bar');
+  const b = (await fsBar.boundingBox())!;
+  await page.mouse.move(b.x + 30, b.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(b.x + 30, b.y - 100, { steps: 5 });
+  await page.mouse.move(b.x + 34, b.y - 280, { steps: 5 });
+  const fsCopy = (await full.getByTestId('player.cover.copy').boundingBox())!;
+  expect(fsCopy.y).toBeCloseTo(b.y - 300, 0);
+  expect(fsCopy.x).toBeCloseTo(b.x, 0);
+  await page.mouse.up();
+  await expect.poll(async () => (await fsBar.boundingBox())!.y).toBeCloseTo(fsCopy.y, 0);
+  expect(await storedRatio(page)).toBeCloseTo((box.height - fsCopy.y - 45) / box.height, 3);
+
+  // the lock hides the picture behind the locked layer; the unlock control brings the controls back
+  if (!(await full.getByTestId('player.controls.lock').isVisible()))
+    await full.getByTestId('player.controls').click({ position: { x: 200, y: 120 } });
+  await full.getByTestId('player.controls.lock').click();
+  await expect(full.getByTestId('player.locked')).toBeVisible();
+  await expect(full.getByTestId('player.controls')).toHaveCount(0);
+  await expect(fsBar).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/05b-locked.png` });
+  await full.getByTestId('player.locked.unlock').click();
+  await expect(full.getByTestId('player.controls')).toBeVisible();
 });
 
 test('an empty address shows the error slot with "点击重试"', async ({ page }) => {
