@@ -12,7 +12,10 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
-  reporter: [['list']],
+  // scripts/test.mjs reads the JSON report for its summary line
+  reporter: process.env.E2E_JSON_REPORT
+    ? [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT }]]
+    : [['list']],
   use: {
     baseURL: `http://quillomar.localhost:${port}/`,
     viewport: { width: 412, height: 860 },
