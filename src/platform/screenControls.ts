@@ -23,7 +23,6 @@ export type DeviceOrientationName =
 
 export interface ScreenOrientationControl {
   lockLandscape(): Promise<void>;
-  lockPortrait(): Promise<void>;
   /** Lets the device turn freely again. */
   unlock(): Promise<void>;
   /** Device-orientation events. */

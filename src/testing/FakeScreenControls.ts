@@ -47,16 +47,12 @@ export class FakeKeepAwake implements KeepAwake {
 }
 
 export class FakeScreenOrientation implements ScreenOrientationControl {
-  lock: 'landscape' | 'portrait' | 'none' = 'none';
+  lock: 'landscape' | 'none' = 'none';
   calls: string[] = [];
   private listeners = new Set<(o: DeviceOrientationName) => void>();
   async lockLandscape() {
     this.calls.push('lockLandscape');
     this.lock = 'landscape';
-  }
-  async lockPortrait() {
-    this.calls.push('lockPortrait');
-    this.lock = 'portrait';
   }
   async unlock() {
     this.calls.push('unlock');

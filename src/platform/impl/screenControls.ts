@@ -33,7 +33,6 @@ export const expoKeepAwake: KeepAwake = {
 
 export const expoScreenOrientation: ScreenOrientationControl = {
   lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE),
-  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
   unlock: () => ScreenOrientation.unlockAsync(),
   onOrientationChange(listener) {
     const sub = ScreenOrientation.addOrientationChangeListener((e) =>

@@ -35,10 +35,6 @@ export const expoKeepAwake: KeepAwake = {
 export const expoScreenOrientation: ScreenOrientationControl = {
   lockLandscape: () =>
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined),
-  lockPortrait: () =>
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
-      () => undefined,
-    ),
   unlock: () => ScreenOrientation.unlockAsync().catch(() => undefined),
   onOrientationChange(listener) {
     const sub = ScreenOrientation.addOrientationChangeListener((e) =>
