@@ -38,7 +38,3 @@ export function pictureRect(
   const top = (view.height - h) / 2;
   return { left, top, right: left + w, bottom: top + h };
 }
-
-export function sameRect(a: PictureRect, b: PictureRect): boolean {
-  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
-}

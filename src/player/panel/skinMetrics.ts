@@ -17,8 +17,3 @@ export function barGap(): number {
 export function barFillingHeight(): number {
   return barGap() + 44;
 }
-
-/** Tests start from an unknown inset. */
-export function resetSkinMetrics(): void {
-  topInset = null;
-}

@@ -2,9 +2,9 @@ import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Rect } from 'react-native-svg';
-import { NewFijkSliderColors } from './NewFijkSliderColors';
+import { argbToCss, NewFijkSliderColors } from './NewFijkSliderColors';
 import { SLIDER_MARGIN, SliderDrag } from './sliderDrag';
-import { argbToCss, SliderPainter } from './SliderPainter';
+import { SliderPainter } from './SliderPainter';
 
 export interface NewFijkSliderProps {
   value: number;

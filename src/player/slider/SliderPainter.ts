@@ -1,10 +1,5 @@
 import { hashValues } from './hash';
-import {
-  argbToCss,
-  withAlphaLowered,
-  type Argb,
-  type NewFijkSliderColors,
-} from './NewFijkSliderColors';
+import { withAlphaLowered, type Argb, type NewFijkSliderColors } from './NewFijkSliderColors';
 
 export interface PaintRRect {
   kind: 'rrect';
@@ -112,5 +107,3 @@ export class SliderPainter {
     return ops;
   }
 }
-
-export { argbToCss };
