@@ -124,16 +124,22 @@ describe('opening and playing', () => {
     expect(panel.layer).toBe('controls');
   });
 
-  it('a panel opened on a player that already plays (full screen) does not restart it', async () => {
-    const player = new FakeMediaPlayer();
-    player.value = { state: 'started', duration: 600_000, fullScreen: true, prepared: true };
-    const { panel } = makePanel({ showConfig: PlayerShowConfig.playerPage() }, player);
-    panel.open();
-    await settle();
-    expect(player.calls).toEqual([]);
-    expect(panel.startedOnce).toBe(true);
-    expect(panel.layer).toBe('controls');
-  });
+  it.each([
+    ['a video', 600_000, true],
+    ['a live stream (duration 0)', 0, false],
+  ])(
+    'a panel opened on a player that already plays %s (full screen) does not restart it',
+    async (_name, duration, startedOnce) => {
+      const player = new FakeMediaPlayer();
+      player.value = { state: 'started', duration, fullScreen: true, prepared: true };
+      const { panel } = makePanel({ showConfig: PlayerShowConfig.playerPage() }, player);
+      panel.open();
+      await settle();
+      expect(player.calls).toEqual([]);
+      expect(panel.startedOnce).toBe(startedOnce);
+      expect(panel.layer).toBe('controls');
+    },
+  );
 
   it.each([
     ['an empty address', singleAddressSource('')],

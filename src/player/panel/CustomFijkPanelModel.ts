@@ -156,7 +156,10 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     const value = this.player.value;
     this.update({ playerState: value.state, fullScreen: value.fullScreen });
     if (value.duration > 0 && !this.startedOnce) this.update({ startedOnce: true });
-    if (this.showConfig.isAutoPlay && !this.startedOnce) void this.changeCurPlayVideo(0, 0);
+    // A player that already plays something (the full-screen panel over a live stream, whose
+    // duration stays 0) is not started again.
+    if (this.showConfig.isAutoPlay && !this.startedOnce && value.state === 'idle')
+      void this.changeCurPlayVideo(0, 0);
 
     this.subscriptions.push(
       this.player.addListener(this.playerValueChanged),
@@ -234,7 +237,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       const address = this.currentAddress;
       void CacheUtil.getInt(key).then((stored) => {
         if (stored > 0 && this.opened && this.currentAddress === address)
-          void this.player.seekTo(stored);
+          void this.player.seekTo(stored).catch(() => undefined);
       });
     }
     if (s > 59) void CacheUtil.saveInt(key, Math.trunc(ms)).catch(() => undefined);
