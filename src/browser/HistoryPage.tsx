@@ -90,7 +90,7 @@ export function HistoryPage({ navigation }: StackScreenProps<RouteParams, 'Histo
 export const listStyles = StyleSheet.create({
   // Pinned to the screen: on web the stack lets a page grow with its content and scroll the
   // document, and then the list would never reach its end (no paging) and the bar would scroll.
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.primary },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.primary },
   body: { flex: 1, backgroundColor: '#F5F5F5' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: colors.muted },
