@@ -180,6 +180,29 @@ test('full screen: the cover bar lands where its copy is let go; the lock hides 
   await expect(full.getByTestId('player.controls')).toBeVisible();
 });
 
+test('hidden controls take no input: a click where the play button lies shows them and does not start the video', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await openPlayer(page, sample(page));
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const play = page.getByTestId('player.controls.play');
+  if (!(await play.isVisible()))
+    await page.getByTestId('player.controls').click({ position: { x: 40, y: 60 } });
+  await play.click();
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
+
+  // the controls hide 5 s after they appeared; the thin progress line stands in for the bar
+  const line = page.getByTestId('player.controls.progressLine');
+  await expect(line).toBeVisible({ timeout: 8000 });
+  await page.screenshot({ path: `${SHOTS}/08-hidden.png` });
+  const box = (await play.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(line).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
+});
+
 test('an empty address shows the error slot with "点击重试"', async ({ page }) => {
   await openPlayer(page, '');
   await expect(page.getByTestId('player.slot.error')).toBeVisible({ timeout: 10_000 });
