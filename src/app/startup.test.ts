@@ -1,3 +1,4 @@
+import { Api } from '@/common/api';
 import { CacheUtil } from '@/common/CacheUtil';
 import { prefStore } from '@/common/PrefStore';
 import { StoreKeys } from '@/common/StoreKeys';
@@ -8,6 +9,8 @@ import type { StoredValue } from '@/platform/kvStore';
 import { HomeShellSession } from './startup';
 
 const AGREED: Record<string, StoredValue> = { KEY_PRIVACY_SHOWED_FLAG: { kind: 'int', value: 1 } };
+
+const opened: HomeShellSession[] = [];
 
 /** A shell over fakes; the dialog's state as the screen would hold it. */
 function openShell(
@@ -31,6 +34,7 @@ function openShell(
     browser,
   );
   const registerDevice = jest.spyOn(session, 'registerDevice');
+  opened.push(session);
   session.start();
   return { fakes, ui, session, browser, registerDevice };
 }
@@ -38,8 +42,18 @@ function openShell(
 /** Lets the store reads and the intent call settle. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // the service steps run against the real service in startupService.test.ts; here they answer at once
+  jest.spyOn(Api, 'mayLoginUserInfoOnStart').mockResolvedValue(null);
+  jest.spyOn(Api, 'checkAppVersion').mockResolvedValue(null);
+  jest.spyOn(Api, 'configListByVersion').mockResolvedValue(null);
+  jest.spyOn(Api, 'registDevice').mockResolvedValue(-1);
+});
+afterEach(() => {
+  for (const s of opened.splice(0)) s.close();
+  jest.restoreAllMocks();
+});
 
 describe('privacy consent', () => {
   it('first start shows the dialog and starts nothing', async () => {
