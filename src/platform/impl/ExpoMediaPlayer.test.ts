@@ -134,6 +134,20 @@ describe('ExpoMediaPlayer state mapping', () => {
     expect(player.value.fullScreen).toBe(false);
   });
 
+  it('keeps the chosen speed over a new source (a web element loads at its default rate)', async () => {
+    const { native, player } = setup(true);
+    await player.setDataSource('http://x/a.mp4', true);
+    player.setSpeed(1.5);
+    native.replace = (source) => {
+      native.sources.push(source);
+      native.playbackRate = 1;
+    };
+    await player.reset();
+    await player.setDataSource('http://x/a.mp4', true);
+    expect(native.playbackRate).toBe(1.5);
+    expect(player.speed).toBe(1.5);
+  });
+
   it('release ends every subscription, frees the native player and ignores later calls', async () => {
     const { native, player, states } = setup();
     await player.setDataSource('http://x/a.mp4', true);

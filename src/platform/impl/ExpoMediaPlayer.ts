@@ -355,6 +355,8 @@ export class ExpoMediaPlayer implements MediaPlayer {
       return;
     }
     if (gen !== this.generation || this.released) return;
+    // a new load puts a web element back to its default rate; the speed chosen stays
+    if (this.native.playbackRate !== this.speed) this.native.playbackRate = this.speed;
     if (this.opts.replaceStartsPlayback && !autoPlay) this.native.pause();
     if (!this.opts.replaceStartsPlayback && autoPlay) this.native.play();
     if (this.native.status === 'readyToPlay' && !this.ready) this.onReady();
