@@ -396,11 +396,17 @@ describe('other page events', () => {
     ['javascript:void(0)', [], 'allow', []],
     ['weixin://dl/business', ['weixin'], 'cancel', ['weixin://dl/business']],
     ['intent://x#Intent;end', [], 'allow', []],
-  ])('navigation to %s → %s', async (url, openable, decision, opened) => {
+  ])('navigation to %s with apps for %j → %s', async (url, openable, decision, opened) => {
     const { tab } = await created();
     openable.forEach((s) => fakes.browser.linking.openableSchemes.add(s));
     expect(await tab.shouldOverrideUrlLoading(url)).toBe(decision);
     expect(fakes.browser.linking.opened).toEqual(opened);
+  });
+
+  it('a system that fails to hand the address over leaves it to the web view', async () => {
+    const { tab } = await created();
+    jest.spyOn(fakes.browser.linking, 'openURL').mockRejectedValue(new Error('no activity'));
+    expect(await tab.shouldOverrideUrlLoading('market://details?id=x')).toBe('allow');
   });
 
   it('a page asking twice to close its window removes its tab once', async () => {

@@ -365,17 +365,13 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   /** Navigation filter: other schemes go to the app that opens them; else the web view tries. */
   async shouldOverrideUrlLoading(url: string | null | undefined): Promise<'allow' | 'cancel'> {
     if (WebViewTab.loadsItself(url)) return 'allow';
-    const address = url as string;
-    const linking = systemLinking.get();
-    let canOpen = false;
+    let handedOver = false;
     try {
-      canOpen = await linking.canOpenURL(address);
-    } catch {
-      canOpen = false;
+      handedOver = await systemLinking.get().openURL(url as string);
+    } catch (e) {
+      showLog(`open in other app failed: ${String(e)}`);
     }
-    if (!canOpen) return 'allow';
-    linking.openURL(address).catch((e) => showLog(`open in other app failed: ${String(e)}`));
-    return 'cancel';
+    return handedOver ? 'cancel' : 'allow';
   }
 
   async onDownloadStart(url: string): Promise<void> {

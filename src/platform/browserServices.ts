@@ -2,8 +2,11 @@ import { createSlot } from './slot';
 
 /** Hands addresses of other schemes to the apps that can open them. */
 export interface SystemLinking {
-  canOpenURL(url: string): Promise<boolean>;
-  openURL(url: string): Promise<void>;
+  /**
+   * Offers the address to the system; true when an app took it. Asking first is no answer: on
+   * Android 11+ the can-open query sees only the apps the manifest declares.
+   */
+  openURL(url: string): Promise<boolean>;
 }
 
 export interface Clipboard {

@@ -17,11 +17,10 @@ export class FakeLinking implements SystemLinking {
   /** Schemes (without ":") some installed app can open. */
   openableSchemes = new Set<string>();
   opened: string[] = [];
-  async canOpenURL(url: string) {
-    return this.openableSchemes.has(url.split(':')[0].toLowerCase());
-  }
   async openURL(url: string) {
+    if (!this.openableSchemes.has(url.split(':')[0].toLowerCase())) return false;
     this.opened.push(url);
+    return true;
   }
 }
 

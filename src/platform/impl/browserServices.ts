@@ -13,10 +13,12 @@ import type {
 } from '@/platform/browserServices';
 
 export const nativeLinking = {
-  canOpenURL: (url) => ExpoLinking.canOpenURL(url),
-  openURL: async (url) => {
-    await ExpoLinking.openURL(url);
-  },
+  // rejects when no activity (Android) or app (iOS) takes the address
+  openURL: (url) =>
+    ExpoLinking.openURL(url).then(
+      () => true,
+      () => false,
+    ),
 } satisfies SystemLinking;
 
 export const nativeClipboard = {

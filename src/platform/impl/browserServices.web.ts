@@ -8,10 +8,7 @@ import type {
 
 // The browser opens other schemes itself; the app never hands them over on web.
 export const nativeLinking = {
-  canOpenURL: async () => false,
-  openURL: async (url) => {
-    window.open(url, '_blank', 'noopener');
-  },
+  openURL: async () => false,
 } satisfies SystemLinking;
 
 export const nativeClipboard = {
