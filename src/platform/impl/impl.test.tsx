@@ -51,6 +51,15 @@ describe('AsyncStorage key-value store', () => {
     ['{"kind":"bool","value":true}', null],
     ['{"kind":"string"}', null],
     ['{"kind":"double","value":1.5}', { kind: 'double', value: 1.5 }],
+    ['{"kind":"int","value":3}', { kind: 'int', value: 3 }],
+    ['{"kind":"stringList","value":["a"]}', { kind: 'stringList', value: ['a'] }],
+    // our envelope around a value of the wrong kind: never handed to a reader
+    ['{"kind":"int","value":"3"}', null],
+    ['{"kind":"int","value":1.5}', null],
+    ['{"kind":"double","value":null}', null],
+    ['{"kind":"string","value":7}', null],
+    ['{"kind":"stringList","value":["a",1]}', null],
+    ['{"kind":"toString","value":"x"}', null],
   ])('decodes %p as %p', (text, value) => {
     expect(decodeStoredValue(text)).toEqual(value);
   });

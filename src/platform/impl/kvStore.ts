@@ -1,16 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore, StoredValue } from '@/platform/kvStore';
 
-const KINDS = new Set(['int', 'double', 'string', 'stringList']);
+/** Whether a value fits its kind, so a reader of an int never gets a text. */
+const FITS = new Map<unknown, (v: unknown) => boolean>([
+  ['int', (v) => Number.isInteger(v)],
+  ['double', (v) => typeof v === 'number'],
+  ['string', (v) => typeof v === 'string'],
+  ['stringList', (v) => Array.isArray(v) && v.every((e) => typeof e === 'string')],
+]);
 
 /** A stored entry, or null for anything that is not ours (other libraries share the storage). */
 export function decodeStoredValue(text: string | null): StoredValue | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (typeof v === 'object' && v !== null && KINDS.has((v as StoredValue).kind) && 'value' in v) {
-      return v as StoredValue;
-    }
+    if (typeof v !== 'object' || v === null) return null;
+    const { kind, value } = v as { kind?: unknown; value?: unknown };
+    if (FITS.get(kind)?.(value)) return v as StoredValue;
   } catch {
     // not one of ours
   }
