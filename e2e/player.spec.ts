@@ -104,6 +104,15 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
   await page.getByTestId('player.controls.mode.3').click();
   await expect(page.getByTestId('player.cover.bar')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/04-mode3.png` });
+
+  // "不遮挡" is never stored: the next opening shows the last mode of 1 and 2
+  const storedMode = await page.evaluate(() => localStorage.getItem('KEY_PREF_LAST_BLUR_ID'));
+  expect(JSON.parse(storedMode!)).toEqual({ kind: 'int', value: 2 });
+  await page.reload();
+  await expect(page.getByTestId('player.controls.mode')).toHaveText('半透明', { timeout: 15_000 });
+  await expect
+    .poll(() => bar.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 2000 })
+    .toBeCloseTo(0.93, 2);
 });
 
 test('full screen shows a second view of the same player, still playing, and leaving restores the normal view', async ({
