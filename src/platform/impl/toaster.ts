@@ -7,6 +7,8 @@ const DURATION_MS = { short: 2000, long: 3500 } as const;
 export interface QuiloToastProps {
   background: string;
   textColor: string;
+  /** The library places toasts at the top or bottom centre; the pill itself moves right. */
+  alignRight: boolean;
 }
 
 /** Shows through the single <ToastHost/> that the app root mounts. */
@@ -15,6 +17,7 @@ export const messageToaster: Toaster = {
     const props: QuiloToastProps = {
       background: options.background,
       textColor: options.textColor ?? '#fff',
+      alignRight: options.position === 'topRight',
     };
     Toast.show({
       type: 'quilo',
