@@ -120,5 +120,3 @@ export async function updateAppIfNeeded(prompt: UpdatePrompt = updatePrompt): Pr
     showLog(`${v} 已经忽略过，不执行更新逻辑!`);
   }
 }
-
-export const UpdateCheck = { updateAppIfNeeded, showUpdateDialog, doUpdateAction };

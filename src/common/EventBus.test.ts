@@ -1,5 +1,7 @@
 import { ActionLoginChanged } from '@/models/ActionLoginChanged';
-import { EventBus } from './EventBus';
+import { installFakes } from '@/testing/fakePlatform';
+import { EventBus, eventBus } from './EventBus';
+import { saveToken } from './token';
 
 class Other {}
 
@@ -13,4 +15,18 @@ it('tells the listeners of the event class in order, and stops after unsubscribe
   off();
   bus.fire(new ActionLoginChanged(0));
   expect(seen).toEqual(['a1', 'b1', 'b0']);
+});
+
+it('a saved token (a login) is told as ActionLoginChanged with status 1, once the token is stored', async () => {
+  const fakes = installFakes();
+  const seen: Array<{ status: number; stored: string | undefined }> = [];
+  const off = eventBus.on(ActionLoginChanged, (e) =>
+    seen.push({ status: e.status, stored: fakes.secure.data.get('KEY_PREF_TOKEN') }),
+  );
+  try {
+    await saveToken('t0k3n');
+  } finally {
+    off();
+  }
+  expect(seen).toEqual([{ status: 1, stored: 't0k3n' }]);
 });

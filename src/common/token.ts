@@ -1,5 +1,7 @@
 import { secureStore } from '@/platform/secureStore';
 import type { UserInfoEntity } from '@/entity/UserInfoEntity';
+import { ActionLoginChanged, LOGIN_STATUS_LOGGED_IN } from '@/models/ActionLoginChanged';
+import { eventBus } from './EventBus';
 import { StoreKeys } from './StoreKeys';
 
 // The login token lives in the platform's secure store (Keychain / Keystore), never in the plain
@@ -7,9 +9,11 @@ import { StoreKeys } from './StoreKeys';
 
 let cachedUser: UserInfoEntity | null = null;
 
-/** Puts the token in the secure store; completes when the write is done. */
+/** Puts the token in the secure store; completes when the write is done, then tells the bus. */
 export async function saveToken(token: string): Promise<void> {
   await secureStore.get().setItem(StoreKeys.token, token);
+  // only the login pages hand over a token: its arrival is a login
+  eventBus.fire(new ActionLoginChanged(LOGIN_STATUS_LOGGED_IN));
 }
 
 export async function getToken(): Promise<string | null> {
