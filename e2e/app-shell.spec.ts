@@ -27,8 +27,22 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
   });
   await page.screenshot({ path: `${SHOTS}/consent.png` });
 
+  const started = () =>
+    ['quilo-crash reports off: no DSN configured', 'quilo-analytics off: no key configured'].map(
+      (l) => lines.filter((x) => x === l).length,
+    );
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/member/device/regist-device')) registrations.push(r.url());
+  });
+  // before consent neither client starts and the device does not register
+  expect(started()).toEqual([0, 0]);
+  expect(registrations).toEqual([]);
+
   await page.getByTestId('privacy.agree').click();
   await expect(dialog).toBeHidden();
+  expect(started()).toEqual([1, 1]);
+  await expect.poll(() => registrations.length).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))).toBe(
     JSON.stringify({ kind: 'int', value: 1 }),
   );
@@ -47,10 +61,12 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
     if (index === 2) await page.screenshot({ path: `${SHOTS}/user-tab.png` });
   }
 
-  // agreed once: the next start shows no dialog
+  // agreed once: the next start shows no dialog, starts both clients and registers at once
   await page.reload();
   await expect(title).toHaveText('墨溪言');
   await expect(page.getByTestId('privacy.dialog')).toHaveCount(0);
+  await expect.poll(started).toEqual([2, 2]);
+  await expect.poll(() => registrations.length).toBe(2);
 });
 
 test('拒绝 leaves the app and stores nothing, so the next start asks again', async ({ page }) => {
