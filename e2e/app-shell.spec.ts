@@ -78,6 +78,23 @@ test('拒绝 leaves the app and stores nothing, so the next start asks again', a
   expect(await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))).toBeNull();
 });
 
+test('back (Escape in the browser) closes the dialog without a choice; the next start asks again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const dialog = page.getByTestId('privacy.dialog');
+  await expect(dialog).toBeVisible();
+  // the dialog takes keys once it has faded in
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden({ timeout: 200 });
+  }).toPass();
+  await expect(page.getByTestId('home.title')).toHaveText('墨溪言');
+  expect(await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))).toBeNull();
+  await page.reload();
+  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+});
+
 test('turning the screen writes a new orientation line', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
