@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyCustomAppBar } from '@/app/MyCustomAppBar';
 import { colors } from '@/app/theme';
 import type { RouteParams } from '@/common/AppNavigation';
+import { showLog } from '@/common/log';
 import { routeCallbacks, type OnClosed } from '@/common/routeCallbacks';
 import { useNotifier } from '@/common/useNotifier';
 import { WebPageModel } from './WebPageModel';
@@ -28,7 +29,7 @@ export function WebPageView({ url, title, onClosed, close }: WebPageProps) {
         title={model.shownTitle}
         onBack={() => void model.back()}
         onClose={() => model.closePage()}
-        onFavor={() => void model.favor()}
+        onFavor={() => void model.favor().catch((e) => showLog(`favourite failed: ${String(e)}`))}
         testID="webpage.bar"
       />
       <View style={styles.body}>

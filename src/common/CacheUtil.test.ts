@@ -62,6 +62,18 @@ describe('coalesced persistent writes', () => {
     ]);
   });
 
+  it('saveDictionaryList fails when the platform write fails, and succeeds again after', async () => {
+    const { kv } = installFakes();
+    kv.failWrites = true;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(CacheUtil.saveDictionaryList('L', [{ url: 'u' }])).rejects.toThrow(
+      'store write failed for L',
+    );
+    kv.failWrites = false;
+    await expect(CacheUtil.saveDictionaryList('L', [{ url: 'v' }])).resolves.toBeUndefined();
+    log.mockRestore();
+  });
+
   it('keeps the snapshot when a platform write fails', async () => {
     const { kv } = installFakes();
     kv.failWrites = true;

@@ -16,6 +16,8 @@ export class PrefStore {
   /** Writes made before the snapshot is loaded; applied in the same step that publishes it. */
   private early = new Map<string, Pending>();
   private draining = new Map<string, Promise<void>>();
+  /** The error of the latest platform write per key, while it is the latest. */
+  private failures = new Map<string, unknown>();
   private locks = new Map<string, Promise<unknown>>();
   /** Bumped by reset and reload: a load started before is not published. */
   private generation = 0;
@@ -61,6 +63,7 @@ export class PrefStore {
     this.pending.clear();
     this.early.clear();
     this.draining.clear();
+    this.failures.clear();
     this.locks.clear();
     this.persistentWrites = 0;
   }
@@ -93,10 +96,15 @@ export class PrefStore {
     return this.load().then(() => undefined);
   }
 
-  /** Completes when the platform reports the write of this value (or a later one) done. */
+  /**
+   * Completes when the platform reports the write of this value (or a later one) done; fails
+   * when that write failed.
+   */
   async putAndFlush(key: string, value: StoredValue): Promise<void> {
     await this.put(key, value);
     await this.flush(key);
+    const failure = this.failures.get(key);
+    if (failure !== undefined) throw new Error(`store write failed for ${key}: ${String(failure)}`);
   }
 
   remove(key: string): Promise<void> {
@@ -152,7 +160,9 @@ export class PrefStore {
       try {
         if (value === null) await this.backend().remove(key);
         else await this.backend().write(key, value);
+        this.failures.delete(key);
       } catch (e) {
+        this.failures.set(key, e);
         console.log(`quilo-store write failed for ${key}: ${String(e)}`);
       }
     }
