@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   Image,
   Keyboard,
@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { colors } from '@/app/theme';
-import { useNotifier } from '@/common/useNotifier';
+import { useScreenModel } from '@/common/useNotifier';
 import type { FavorEntity } from '@/entity/FavorEntity';
 import { FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';
 
@@ -46,12 +46,7 @@ function FavorCard({
 
 /** The browse tab: a search row and the favourite sites from the service. */
 export function NetTab() {
-  const [model] = useState(() => new NetTabModel());
-  useNotifier(model);
-  useEffect(() => {
-    void model.open();
-    return () => model.close();
-  }, [model]);
+  const model = useScreenModel(() => new NetTabModel());
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="net.tab">

@@ -1,6 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNotifier } from '@/common/useNotifier';
+import { useScreenModel } from '@/common/useNotifier';
 import { CategoryList } from './CategoryList';
 import { CupertinoSwitch } from './CupertinoSwitch';
 import { HomeTabModel, SWITCH_TEXT } from './HomeTabModel';
@@ -11,12 +11,7 @@ export function HomeTab({
 }: {
   createModel?: () => HomeTabModel;
 }) {
-  const [model] = useState(createModel);
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  const model = useScreenModel(createModel);
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="home.tab">

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QMUtil } from '@/common/QMUtil';
-import { useNotifier } from '@/common/useNotifier';
+import { useScreenModel } from '@/common/useNotifier';
 import { MENU, UserPageModel } from './UserPageModel';
 
 const AVATAR = require('../../assets/images/user.png');
@@ -13,12 +13,7 @@ export function UserPage({
 }: {
   createModel?: () => UserPageModel;
 }) {
-  const [model] = useState(createModel);
-  useNotifier(model);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
+  const model = useScreenModel(createModel);
   QMUtil.showLog('home_tab UserPage build');
 
   const { title, subtitle } = model.texts;
