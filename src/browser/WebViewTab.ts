@@ -4,7 +4,7 @@ import { CacheUtil } from '@/common/CacheUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { getUiud } from '@/common/deviceId';
 import { showLog } from '@/common/log';
-import { QMUtil } from '@/common/QMUtil';
+import { QMUtil, schemeOf } from '@/common/QMUtil';
 import { StoreKeys } from '@/common/StoreKeys';
 import { WEB_ARCHIVE_DIR } from '@/app/webArchiveDir';
 import type { BrowserModel, BrowserTab } from '@/models/BrowserModel';
@@ -57,11 +57,6 @@ export function isServicePage(url: string | null): boolean {
   } catch {
     return true;
   }
-}
-
-function schemeOf(url: string): string {
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  return m ? m[1].toLowerCase() : '';
 }
 
 /** Pull-to-refresh indicator state; blue, enabled. */

@@ -5,7 +5,8 @@ import { generateRandomString, getUiud } from './deviceId';
 
 const LOCAL_SCHEMES = new Set(['file', 'chrome', 'data', 'javascript', 'about']);
 
-function schemeOf(address: string): string {
+/** The address's scheme in lower case, or the empty text when it has none. */
+export function schemeOf(address: string): string {
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address.trim());
   return m ? m[1].toLowerCase() : '';
 }

@@ -1,3 +1,5 @@
+import { schemeOf } from '@/common/QMUtil';
+
 const PNG_PREFIX = 'data:image/png;base64,';
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUE = new Map([...ALPHABET].map((c, i) => [c, i]));
@@ -46,8 +48,8 @@ export type ImageSource =
  * form can be), anything else loads from the network.
  */
 export function customImageSource(address: string): ImageSource {
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase();
-  if (scheme !== 'data') return address ? { kind: 'network', uri: address } : { kind: 'broken' };
+  if (schemeOf(address) !== 'data')
+    return address ? { kind: 'network', uri: address } : { kind: 'broken' };
   const bytes = decodeBase64(address.replace(PNG_PREFIX, ''));
   if (!bytes || !PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return { kind: 'broken' };
   // the image component takes bytes as a data address; re-encoded from the checked bytes
