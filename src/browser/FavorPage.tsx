@@ -3,12 +3,12 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '@/app/theme';
+import { TitleBar } from '@/app/TitleBar';
 import type { RouteParams } from '@/common/AppNavigation';
 import { useNotifier } from '@/common/useNotifier';
 import type { FavorEntity } from '@/entity/FavorEntity';
 import { FavorPageModel } from './FavorPageModel';
 import { listStyles as styles } from './HistoryPage';
-import { ListPageBar } from './ListPageBar';
 
 export function FavorPageView({ onBack }: { onBack: () => void }) {
   const [model] = useState(() => new FavorPageModel());
@@ -50,7 +50,7 @@ export function FavorPageView({ onBack }: { onBack: () => void }) {
   }
   return (
     <SafeAreaView edges={['top']} style={styles.page}>
-      <ListPageBar title="我的收藏" onBack={onBack} />
+      <TitleBar title="我的收藏" onBack={onBack} align="start" backTestID="list.back" />
       <View style={styles.body}>{body}</View>
     </SafeAreaView>
   );

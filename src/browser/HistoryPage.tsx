@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '@/app/theme';
+import { TitleBar } from '@/app/TitleBar';
 import type { RouteParams } from '@/common/AppNavigation';
 import { useNotifier } from '@/common/useNotifier';
-import { ListPageBar } from './ListPageBar';
 import { HistoryPageModel, type HistoryRecord } from './HistoryPageModel';
 
 function TrailingRow() {
@@ -77,7 +77,7 @@ export function HistoryPageView({ onBack }: { onBack: () => void }) {
   }
   return (
     <SafeAreaView edges={['top']} style={styles.page}>
-      <ListPageBar title="历史记录" onBack={onBack} />
+      <TitleBar title="历史记录" onBack={onBack} align="start" backTestID="list.back" />
       <View style={styles.body}>{body}</View>
     </SafeAreaView>
   );

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { createMediaPlayer, type MediaPlayer } from '@/platform/mediaPlayer';
 import { colors } from '@/app/theme';
+import { TitleBar } from '@/app/TitleBar';
 import { FijkView, type PanelProps } from './FijkView';
 import { setCurrentSpeed } from './schema/currentSpeed';
 import { PlayerShowConfig } from './schema/PlayerShowConfig';
@@ -48,21 +48,12 @@ export function PlayerProPage({ url, onBack, Panel }: PlayerProPageProps) {
   return (
     <View style={styles.page} testID="player.page">
       <SafeAreaView edges={['top']} style={styles.barArea}>
-        <View style={styles.bar}>
-          <Pressable
-            onPress={onBack}
-            style={styles.back}
-            hitSlop={8}
-            testID="player.page.back"
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.onPrimary} />
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} testID="player.page.title">
-            播放中
-          </Text>
-        </View>
+        <TitleBar
+          title="播放中"
+          onBack={onBack}
+          backTestID="player.page.back"
+          titleTestID="player.page.title"
+        />
       </SafeAreaView>
       <FijkView
         player={page.player}
@@ -78,15 +69,4 @@ export function PlayerProPage({ url, onBack, Panel }: PlayerProPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   barArea: { backgroundColor: colors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  // one action at the start: the same inset at the end keeps the title centred
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.onPrimary,
-    fontSize: 20,
-    fontWeight: '500',
-    paddingRight: 48,
-  },
 });
