@@ -1,24 +1,14 @@
 import { CacheUtil } from '@/common/CacheUtil';
 import { getUiud, resetUiudCache, UIUD_ALPHABET } from '@/common/deviceId';
 import { QMUtil } from '@/common/QMUtil';
-import { setWebBaseUrl } from '@/common/settings';
 import { StoreKeys } from '@/common/StoreKeys';
-import { installFakes, type Fakes } from '@/testing/fakePlatform';
-import { settle, startService, until, useFakeTimersWithIo } from '@/testing/serviceHarness';
-import type { TestServer } from '../../server/testing';
+import { installFakes } from '@/testing/fakePlatform';
+import { settle, withLocalService, until, useFakeTimersWithIo } from '@/testing/serviceHarness';
 import { DeviceUsage, USAGE_PERIOD_MS } from './deviceUsage';
 
-let srv: TestServer;
-let fakes: Fakes;
 let usage: DeviceUsage;
-beforeAll(async () => {
-  srv = await startService();
-});
-afterAll(() => srv.close());
+const svc = withLocalService();
 beforeEach(() => {
-  fakes = installFakes();
-  setWebBaseUrl(srv.baseUrl);
-  srv.control.reset();
   usage = new DeviceUsage();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -31,23 +21,26 @@ afterEach(async () => {
 
 const REGIST = 'member/device/regist-device';
 const UPDATE = 'member/device/update-device';
-const reports = () => srv.control.requestsTo(UPDATE);
+const reports = () => svc.srv.control.requestsTo(UPDATE);
 
 describe('getUiud', () => {
   it('takes the platform id, stores it under "uiud" and keeps it', async () => {
     expect(await QMUtil.getUiud()).toBe('android-id-1');
     await settle(20);
-    expect(fakes.kv.data.get(StoreKeys.uiud)).toEqual({ kind: 'string', value: 'android-id-1' });
-    fakes.device.id = 'changed';
+    expect(svc.fakes.kv.data.get(StoreKeys.uiud)).toEqual({
+      kind: 'string',
+      value: 'android-id-1',
+    });
+    svc.fakes.device.id = 'changed';
     expect(await getUiud()).toBe('android-id-1');
   });
 
   it('without a platform id makes a 10-character string of the alphabet, the same at every later start', async () => {
-    fakes.device.id = null;
+    svc.fakes.device.id = null;
     const id = await getUiud();
     expect(id).toMatch(new RegExp(`^[${UIUD_ALPHABET}]{10}$`));
     await settle(20);
-    const kept = Object.fromEntries(fakes.kv.data);
+    const kept = Object.fromEntries(svc.fakes.kv.data);
     installFakes(kept).device.id = null; // the next start: a fresh engine over the same store
     resetUiudCache();
     expect(await getUiud()).toBe(id);
@@ -64,7 +57,7 @@ describe('registration and usage reports', () => {
   it('registers with uiud, platform, version and reports every 60 s with the flags as stored', async () => {
     useFakeTimersWithIo();
     await usage.registerDevice();
-    const reg = srv.control.requestsTo(REGIST)[0];
+    const reg = svc.srv.control.requestsTo(REGIST)[0];
     expect(reg.rawBody).toBe('{"uiud":"android-id-1","platform":1,"version":1.240731}');
     expect(usage.deviceId).toBeGreaterThan(0);
 
@@ -87,7 +80,7 @@ describe('registration and usage reports', () => {
 
   it.each([0, -4])('registration answered with %d sends no reports', async (id) => {
     useFakeTimersWithIo();
-    srv.control.next(REGIST, {
+    svc.srv.control.next(REGIST, {
       kind: 'respond',
       status: 200,
       body: JSON.stringify({ code: 0, msg: '', data: id }),
@@ -103,7 +96,7 @@ describe('registration and usage reports', () => {
     ['not an integer', '{"code":0,"msg":"","data":"7"}'],
     ['a failure code', '{"code":500,"msg":"x","data":null}'],
   ])('registration answered with %s leaves the id at −1 and starts no timer', async (_c, body) => {
-    srv.control.next(REGIST, { kind: 'respond', status: 200, body });
+    svc.srv.control.next(REGIST, { kind: 'respond', status: 200, body });
     await usage.registerDevice();
     expect(usage.deviceId).toBe(-1);
     expect(usage.running).toBe(false);
@@ -123,7 +116,7 @@ describe('registration and usage reports', () => {
   it('a failed report is forgotten; the next tick reports again', async () => {
     useFakeTimersWithIo();
     await usage.registerDevice();
-    srv.control.next(UPDATE, { kind: 'respond', status: 500, body: 'x' });
+    svc.srv.control.next(UPDATE, { kind: 'respond', status: 500, body: 'x' });
     await jest.advanceTimersByTimeAsync(USAGE_PERIOD_MS);
     await until(() => reports().length === 1);
     await jest.advanceTimersByTimeAsync(USAGE_PERIOD_MS);

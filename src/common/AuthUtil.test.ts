@@ -1,23 +1,12 @@
-import { installFakes } from '@/testing/fakePlatform';
-import { captureConsole, startService } from '@/testing/serviceHarness';
-import type { TestServer } from '../../server/testing';
+import { captureConsole, withLocalService } from '@/testing/serviceHarness';
 import { AuthUtil, checkLoginUserInfo, getUserInfo } from './AuthUtil';
 import { DioError } from './httpClient';
 import { setWebBaseUrl } from './settings';
 import { clearToken, getCachedUser, isLogined, saveToken } from './token';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startService();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  installFakes();
-  setWebBaseUrl(srv.baseUrl);
-  srv.control.reset();
-});
+const svc = withLocalService();
 
-const userCalls = () => srv.control.requestsTo('mayLoginUserInfo').length;
+const userCalls = () => svc.srv.control.requestsTo('mayLoginUserInfo').length;
 
 describe('getUserInfo', () => {
   it('without a token yields nothing and sends no request', async () => {
@@ -26,7 +15,7 @@ describe('getUserInfo', () => {
   });
 
   it('asks once, then answers from the cache; after clearToken it yields nothing', async () => {
-    await saveToken(srv.demoToken());
+    await saveToken(svc.srv.demoToken());
     expect((await getUserInfo())?.nickname).toBe('demo');
     expect((await getUserInfo())?.nickname).toBe('demo');
     expect(userCalls()).toBe(1);
@@ -39,7 +28,7 @@ describe('getUserInfo', () => {
 describe('checkLoginUserInfo', () => {
   it('"data" null logs out and logs the line', async () => {
     await saveToken('');
-    srv.control.next('mayLoginUserInfo', {
+    svc.srv.control.next('mayLoginUserInfo', {
       kind: 'respond',
       status: 200,
       body: '{"code":0,"msg":"","data":null}',
@@ -62,9 +51,9 @@ describe('checkLoginUserInfo', () => {
       Error,
     ],
   ])('%s fails and keeps the cached user and the token', async (_c, behaviour, type) => {
-    await saveToken(srv.demoToken());
+    await saveToken(svc.srv.demoToken());
     const first = await checkLoginUserInfo();
-    srv.control.next('mayLoginUserInfo', behaviour);
+    svc.srv.control.next('mayLoginUserInfo', behaviour);
     await expect(checkLoginUserInfo()).rejects.toBeInstanceOf(type);
     expect(getCachedUser()).toBe(first);
     expect(await isLogined()).toBe(true);
@@ -83,18 +72,18 @@ describe('checkLoginOnStart', () => {
   }
 
   it('a valid token: logs the nickname, keeps the token, caches nothing', async () => {
-    await saveToken(srv.demoToken());
+    await saveToken(svc.srv.demoToken());
     expect(await run()).toContain('quilo-logined:demo');
     expect(await isLogined()).toBe(true);
     expect(getCachedUser()).toBeNull();
     expect(
-      srv.control.requests[0].url.startsWith('/prod-api/app-api/member/user/mayLoginUserInfo?'),
+      svc.srv.control.requests[0].url.startsWith('/prod-api/app-api/member/user/mayLoginUserInfo?'),
     ).toBe(true);
   });
 
   it('no user: logs "unlogined" and clears the token', async () => {
     await saveToken('x');
-    srv.control.next('mayLoginUserInfo', {
+    svc.srv.control.next('mayLoginUserInfo', {
       kind: 'respond',
       status: 200,
       body: '{"code":0,"msg":"","data":null}',

@@ -1,26 +1,13 @@
-import { installFakes, type Fakes } from '@/testing/fakePlatform';
-import { captureConsole, startService, unacceptedPort } from '@/testing/serviceHarness';
-import type { TestServer } from '../../server/testing';
+import { captureConsole, withLocalService, unacceptedPort } from '@/testing/serviceHarness';
 import { buildUrl, DioError, DioUtil, getDio } from './DioUtil';
 import { setWebBaseUrl } from './settings';
 
-let srv: TestServer;
-let fakes: Fakes;
-
-beforeAll(async () => {
-  srv = await startService();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  fakes = installFakes();
-  setWebBaseUrl(srv.baseUrl);
-  srv.control.reset();
-});
+const svc = withLocalService();
 
 const USER = '/member/user/mayLoginUserInfo';
 
 function last() {
-  const r = srv.control.requests.at(-1);
+  const r = svc.srv.control.requests.at(-1);
   if (!r) throw new Error('no request reached the service');
   return r;
 }
@@ -46,7 +33,7 @@ describe('request shape', () => {
   });
 
   it('sends "Bearer " + token exactly, read when the client is made', async () => {
-    const token = srv.demoToken();
+    const token = svc.srv.demoToken();
     await DioUtil.saveToken(token);
     const dio = await getDio();
     await DioUtil.clearToken(); // a later clear does not change a client already made
@@ -70,7 +57,7 @@ describe('request shape', () => {
     await dio.get('/member/user/mayLoginUserInfo');
     await dio.get('member/user/mayLoginUserInfo');
     await dio.get('member/user/mayLoginUserInfo?x=1');
-    const urls = srv.control.requests.map((r) => r.url);
+    const urls = svc.srv.control.requests.map((r) => r.url);
     expect(urls[0]).toBe(
       '/prod-api/app-api/member/user/mayLoginUserInfo?json=1&app=1&version=1.240731&platform=1',
     );
@@ -115,7 +102,7 @@ describe('envelope', () => {
     const cap = captureConsole();
     try {
       await (await getDio()).get(USER);
-      srv.control.next(USER, { kind: 'respond', status: 500, body: 'boom' });
+      svc.srv.control.next(USER, { kind: 'respond', status: 500, body: 'boom' });
       await failure((await getDio()).get(USER));
     } finally {
       cap.restore();
@@ -142,7 +129,7 @@ describe('envelope', () => {
     expect(err.serviceCode).toBe(401);
     const msg = (err.response?.data as { msg: string }).msg;
     expect(msg).not.toBe('');
-    expect(fakes.toast.texts).toEqual([msg]);
+    expect(svc.fakes.toast.texts).toEqual([msg]);
     expect(await DioUtil.isLogined()).toBe(false);
     expect(cap.lines.join('\n')).not.toContain(token);
     expect(String(err) + JSON.stringify(err)).not.toContain(token);
@@ -154,14 +141,14 @@ describe('envelope', () => {
     [500, false],
   ])('code %d shows its msg, fails, and logs out: %s', async (code, logsOut) => {
     await DioUtil.saveToken('t');
-    srv.control.next(USER, {
+    svc.srv.control.next(USER, {
       kind: 'respond',
       status: 200,
       body: JSON.stringify({ code, msg: `m${code}`, data: 1 }),
     });
     const err = await failure((await getDio()).get(USER));
     expect(err.serviceCode).toBe(code);
-    expect(fakes.toast.texts).toEqual([`m${code}`]);
+    expect(svc.fakes.toast.texts).toEqual([`m${code}`]);
     expect(await DioUtil.isLogined()).toBe(!logsOut);
   });
 
@@ -178,20 +165,20 @@ describe('envelope', () => {
     ['non-zero code without "msg"', '{"code":7,"data":null}', /without a "msg"/],
   ])('a body that is %s fails with a clear error and no toast', async (_name, body, message) => {
     await DioUtil.saveToken('t');
-    srv.control.next(USER, { kind: 'respond', status: 200, body });
+    svc.srv.control.next(USER, { kind: 'respond', status: 200, body });
     const err = await failure((await getDio()).get(USER));
     expect(err.kind).toBe('malformed');
     expect(err.message).toMatch(message);
-    expect(fakes.toast.texts).toEqual([]);
+    expect(svc.fakes.toast.texts).toEqual([]);
     expect(await DioUtil.isLogined()).toBe(true);
   });
 
   it('fails on an HTTP status outside 200..299 with the parsed body', async () => {
-    srv.control.next(USER, { kind: 'respond', status: 503, body: '{"code":1,"msg":"x"}' });
+    svc.srv.control.next(USER, { kind: 'respond', status: 503, body: '{"code":1,"msg":"x"}' });
     const err = await failure((await getDio()).get(USER));
     expect(err.kind).toBe('status');
     expect(err.response).toEqual({ status: 503, data: { code: 1, msg: 'x' } });
-    expect(fakes.toast.texts).toEqual([]);
+    expect(svc.fakes.toast.texts).toEqual([]);
   });
 });
 
@@ -199,7 +186,7 @@ describe('time-outs', () => {
   const quick = { connectTimeoutMs: 1000, receiveTimeoutMs: 300 };
 
   it('a server that never answers fails after the receive time-out', async () => {
-    srv.control.next(USER, { kind: 'hang' });
+    svc.srv.control.next(USER, { kind: 'hang' });
     const t0 = Date.now();
     const err = await failure((await getDio(quick)).get(USER));
     const took = Date.now() - t0;
@@ -210,14 +197,14 @@ describe('time-outs', () => {
   });
 
   it('a body that stalls halfway fails after the receive time-out', async () => {
-    srv.control.next(USER, { kind: 'stall' });
+    svc.srv.control.next(USER, { kind: 'stall' });
     const err = await failure((await getDio(quick)).get(USER));
     expect(err.message).toBe('receive timeout of 300ms exceeded');
   });
 
   it('each chunk of the body restarts the receive timer; a gap longer than it fails', async () => {
     // 6 chunks 150 ms apart: 750 ms in all, far more than the 300 ms receive time-out
-    srv.control.next(USER, {
+    svc.srv.control.next(USER, {
       kind: 'drip',
       chunks: 6,
       intervalMs: 150,
@@ -225,13 +212,13 @@ describe('time-outs', () => {
     });
     const res = await (await getDio(quick)).get(USER);
     expect(res.data.data).toBe('abcdefghijklmnopqrstuvwxyz');
-    srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 500 });
+    svc.srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 500 });
     const err = await failure((await getDio(quick)).get(USER));
     expect(err.message).toBe('receive timeout of 300ms exceeded');
   });
 
   it('a slow answer within the receive time-out succeeds, and the connect time-out is not a total one', async () => {
-    srv.control.next(USER, { kind: 'delay', ms: 400 });
+    svc.srv.control.next(USER, { kind: 'delay', ms: 400 });
     const res = await (await getDio({ connectTimeoutMs: 200, receiveTimeoutMs: 800 })).get(USER);
     expect(res.data.code).toBe(0);
   });
@@ -252,7 +239,7 @@ describe('time-outs', () => {
   });
 
   it('uses 5 s / 3 s by default: a hung answer fails after 3 s', async () => {
-    srv.control.next(USER, { kind: 'hang' });
+    svc.srv.control.next(USER, { kind: 'hang' });
     const dio = await getDio();
     expect([dio.connectTimeoutMs, dio.receiveTimeoutMs]).toEqual([5000, 3000]);
     const t0 = Date.now();

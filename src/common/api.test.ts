@@ -1,25 +1,15 @@
 import { RecordError } from '@/entity/read';
-import { installFakes } from '@/testing/fakePlatform';
-import { startService } from '@/testing/serviceHarness';
-import type { TestServer } from '../../server/testing';
+import { withLocalService } from '@/testing/serviceHarness';
 import { Api } from './api';
-import { setWebBaseUrl } from './settings';
 import { saveToken } from './token';
 
-let srv: TestServer;
-beforeAll(async () => {
-  srv = await startService();
-});
-afterAll(() => srv.close());
+const svc = withLocalService();
 beforeEach(() => {
-  installFakes();
-  setWebBaseUrl(srv.baseUrl);
-  srv.control.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-const lastBody = () => srv.control.requests.at(-1)!.rawBody;
+const lastBody = () => svc.srv.control.requests.at(-1)!.rawBody;
 
 it('the record endpoints read the seeded service into records', async () => {
   const cats = await Api.getCategoryListWithContentList();
@@ -28,7 +18,7 @@ it('the record endpoints read the seeded service into records', async () => {
   const favs = await Api.getFavorWithGlobalList();
   expect(favs.every((f) => typeof f.title === 'string')).toBe(true);
   expect(await Api.mayLoginUserInfo()).toBeNull();
-  await saveToken(srv.demoToken());
+  await saveToken(svc.srv.demoToken());
   expect((await Api.mayLoginUserInfoOnStart())?.nickname).toBe('demo');
   expect(Array.isArray(await Api.getFavorList())).toBe(true);
 });
@@ -60,7 +50,7 @@ it.each([
   ['a device id as text', 'regist-device', () => Api.registDevice('u'), '"12"'],
   ['a user as a number', 'mayLoginUserInfo', () => Api.mayLoginUserInfo(), '5'],
 ])('%s fails the call with a RecordError', async (_c, path, call, data) => {
-  srv.control.next(path, {
+  svc.srv.control.next(path, {
     kind: 'respond',
     status: 200,
     body: `{"code":0,"msg":"","data":${data}}`,

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { setWebBaseUrl } from '@/common/settings';
 import { startTestServer, type TestServer } from '../../server/testing';
+import { installFakes, type Fakes } from './fakePlatform';
 
 /** Starts the local service on loopback and points the app at it; one per test file. */
 export async function startService(
@@ -9,6 +10,24 @@ export async function startService(
   const srv = await startTestServer(opts);
   setWebBaseUrl(srv.baseUrl);
   return srv;
+}
+
+/**
+ * One local service for the test file; before each test, fresh fakes pointed at it and its test
+ * hook reset. Read `srv` and `fakes` inside tests (they are set by the hooks).
+ */
+export function withLocalService(): { readonly srv: TestServer; readonly fakes: Fakes } {
+  const env = {} as { srv: TestServer; fakes: Fakes };
+  beforeAll(async () => {
+    env.srv = await startService();
+  });
+  afterAll(() => env.srv.close());
+  beforeEach(() => {
+    env.fakes = installFakes();
+    setWebBaseUrl(env.srv.baseUrl);
+    env.srv.control.reset();
+  });
+  return env;
 }
 
 /** Captures every console line written while `fn` runs. */
