@@ -1,12 +1,25 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TitleBar } from '@/app/TitleBar';
 import { appNavigator } from '@/common/AppNavigation';
 import { logOutOnDeviceAndClose } from './UserPageModel';
 
 const BLUE = '#2196F3';
 const RED = '#F44336';
+
+function SettingRow(props: { text: string; color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <Text style={[styles.buttonText, { color: props.color }]}>{props.text}</Text>
+    </Pressable>
+  );
+}
 
 /** 设置: logout and account deletion, both of which log out on this device and close with true. */
 export function SettingPage() {
@@ -25,35 +38,15 @@ export function SettingPage() {
   return (
     <View style={styles.fill} testID="setting.page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <Pressable
-            onPress={() => appNavigator.get().pop()}
-            style={styles.back}
-            hitSlop={8}
-            testID="setting.back"
-            accessibilityLabel="返回"
-          >
-            <MaterialIcons name="arrow-back" size={24} color="white" />
-          </Pressable>
-          <Text style={styles.barTitle}>设置</Text>
-        </View>
+        <TitleBar
+          title="设置"
+          align="start"
+          onBack={() => appNavigator.get().pop()}
+          backTestID="setting.back"
+        />
       </View>
-      <Pressable
-        style={styles.button}
-        onPress={askDelete}
-        testID="setting.delete"
-        accessibilityRole="button"
-      >
-        <Text style={[styles.buttonText, { color: RED }]}>注销账号</Text>
-      </Pressable>
-      <Pressable
-        style={styles.button}
-        onPress={logout}
-        testID="setting.logout"
-        accessibilityRole="button"
-      >
-        <Text style={[styles.buttonText, { color: BLUE }]}>退出登录</Text>
-      </Pressable>
+      <SettingRow text="注销账号" color={RED} onPress={askDelete} testID="setting.delete" />
+      <SettingRow text="退出登录" color={BLUE} onPress={logout} testID="setting.logout" />
       <Modal
         transparent
         visible={confirming}
@@ -94,9 +87,6 @@ export function SettingPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: BLUE, elevation: 4 },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { color: 'white', fontSize: 20, fontWeight: '500' },
   button: {
     height: 52,
     alignItems: 'center',
