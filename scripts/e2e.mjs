@@ -16,6 +16,8 @@ function run(cmd, args) {
 }
 
 // --clear: Metro caches inlined EXPO_PUBLIC_* values across builds for other ports
-if (!process.env.E2E_SKIP_BUILD)
+if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist]);
+  run('node', ['scripts/compress-web.mjs', dist]);
+}
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -1,5 +1,6 @@
 // `npm start`: builds the web app and serves it together with the local service on one origin.
 import { spawn, spawnSync } from 'node:child_process';
+import { compressWebBuild } from './compress-web.mjs';
 
 const port = process.env.PORT ?? '8787';
 const origin = `http://quillomar.localhost:${port}/`;
@@ -17,6 +18,7 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+compressWebBuild('dist');
 
 const server = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--web-dist', 'dist'], {
   stdio: 'inherit',

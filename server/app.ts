@@ -75,6 +75,11 @@ function isApi(url: string): boolean {
   return url.replace(/\/{2,}/g, '/').startsWith(`${API_PREFIX}/`);
 }
 
+/** Bundles under _expo/static/ and assets whose name carries a content hash (Metro's 32 hex). */
+export function isHashedBuildFile(rel: string): boolean {
+  return rel.startsWith('_expo/static/') || /\.[0-9a-f]{32}(@[\d.]+x)?\.[^/.]+$/.test(rel);
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: 256 * 1024,
@@ -164,11 +169,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.get('/', sendIndex);
     app.get('/*', (request, reply) => {
       if (isApi(request.url)) return reply.callNotFound();
-      // Hashed bundles may be cached; anything else is checked on every load.
+      // Hashed bundles and assets may be cached for good; anything else (the HTML, metadata)
+      // is checked on every load.
       const rel = (request.params as { '*': string })['*'];
-      const cache = rel.startsWith('_expo/static/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
+      const cache = isHashedBuildFile(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
       return sendFile(request, reply, webDist!, rel, cache);
     });
   } else {

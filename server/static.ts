@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
 // A small file server with byte ranges (video elements seek with them). Written here rather
 // than taken from @fastify/static, whose dependencies are ES modules that Jest's CommonJS
@@ -75,13 +77,71 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-function etagOf(st: Stats): string {
-  return `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+function etagOf(st: Stats, coding?: Coding): string {
+  const tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+  return `W/"${coding ? `${tag}-${coding}` : tag}"`;
+}
+
+export type Coding = 'br' | 'gzip';
+
+// text formats; pictures, video and woff2 are compressed already
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.vtt',
+  '.m3u8',
+]);
+
+/** Files a build step may keep beside the original, written by scripts/compress-web.mjs. */
+export const PRECOMPRESSED_SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+export function isCompressible(file: string): boolean {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+/** The coding to answer an Accept-Encoding header with: brotli before gzip, none on q=0. */
+export function chooseCoding(header: string | undefined): Coding | undefined {
+  if (!header) return undefined;
+  const q = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const weight = (c: string) => q.get(c) ?? (q.has('*') ? q.get('*')! : 0);
+  const best = (['br', 'gzip'] as const).filter((c) => weight(c) > 0);
+  best.sort((a, b) => weight(b) - weight(a));
+  return best[0];
+}
+
+/** A precompressed sibling that is at least as new as the file, else undefined. */
+async function siblingOf(file: string, st: Stats, coding: Coding): Promise<Stats | undefined> {
+  const sib = await stat(file + PRECOMPRESSED_SUFFIX[coding]).catch(() => undefined);
+  return sib?.isFile() && sib.mtimeMs >= st.mtimeMs ? sib : undefined;
+}
+
+function compressor(coding: Coding) {
+  // on the fly: fast settings; a build that wants the smallest files precompresses them
+  return coding === 'br'
+    ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    : createGzip({ level: 6 });
 }
 
 /**
  * Sends root/requestPath with ranges and validators; calls the not-found handler for anything
- * that is not a regular file inside root.
+ * that is not a regular file inside root. Text formats go out brotli- or gzip-compressed when
+ * the client takes it (a precompressed sibling if there is one), except for range requests.
  */
 export async function sendFile(
   request: FastifyRequest,
@@ -97,14 +157,31 @@ export async function sendFile(
     return reply;
   }
 
-  const etag = etagOf(st);
+  const compressible = isCompressible(file);
+  const coding =
+    compressible && !request.headers.range
+      ? chooseCoding(request.headers['accept-encoding'])
+      : undefined;
+  const etag = etagOf(st, coding);
   reply
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', st.mtime.toUTCString())
     .header('cache-control', cacheControl)
     .type(contentType(file));
+  if (compressible) reply.header('vary', 'accept-encoding');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+
+  if (coding) {
+    reply.header('content-encoding', coding);
+    const sib = await siblingOf(file, st, coding);
+    if (sib) {
+      reply.header('content-length', sib.size);
+      return reply.send(createReadStream(file + PRECOMPRESSED_SUFFIX[coding]));
+    }
+    // a read error ends the answer short; the client sees a broken response, not a wrong file
+    return reply.send(pipeline(createReadStream(file), compressor(coding), () => undefined));
+  }
 
   const ifRange = request.headers['if-range'];
   const range =

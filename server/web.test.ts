@@ -1,18 +1,26 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { isHashedBuildFile } from './app';
 import { MEDIA_DIR } from './paths';
-import { parseRange, resolveInside } from './static';
+import { chooseCoding, parseRange, resolveInside } from './static';
 import { startTestServer, type TestServer } from './testing';
 
 let srv: TestServer;
 let dist: string;
+const BIG_JS = Array.from({ length: 2000 }, (_, i) => `var v${i} = ${i} * 2;`).join('\n');
 
 beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), 'svc-web-'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>web app</title>');
   mkdirSync(path.join(dist, '_expo/static/js'), { recursive: true });
   writeFileSync(path.join(dist, '_expo/static/js/app-1a2b.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, '_expo/static/js/big-3c4d.js'), BIG_JS);
+  writeFileSync(path.join(dist, 'metadata.json'), '{"version":0}');
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(path.join(dist, `assets/font.${'ab'.repeat(16)}.ttf`), BIG_JS);
   srv = await startTestServer({ webDist: dist });
 });
 
@@ -22,6 +30,23 @@ afterAll(async () => {
 });
 
 const at = (p: string, init?: RequestInit) => fetch(srv.baseUrl + p, init);
+
+/** A request whose answer stays as sent (fetch would undo the content coding). */
+function raw(p: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(srv.baseUrl + p, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
 const HTML = { headers: { accept: 'text/html,application/xhtml+xml' } };
 
 describe('media with byte ranges', () => {
@@ -145,6 +170,114 @@ describe('one origin for the web app, the API and the pages', () => {
     expect(await page('demo/scroll')).toMatch(/overflow-y: auto[\s\S]*<video/);
     expect(await page('demo/hls')).toContain('/media/hls/cafe.m3u8');
     expect((await at('vendor/hls.min.js')).status).toBe(200);
+  });
+});
+
+describe('the web build goes out compressed and cached by name', () => {
+  const bigPath = '_expo/static/js/big-3c4d.js';
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+  ])('accept-encoding %s → %s, the same bytes once decoded', async (accept, coding, decode) => {
+    const res = await raw(bigPath, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.body.length).toBeLessThan(BIG_JS.length / 3);
+    expect(decode(res.body).toString()).toBe(BIG_JS);
+  });
+
+  it.each([[{}], [{ 'accept-encoding': 'identity' }], [{ 'accept-encoding': 'br;q=0, gzip;q=0' }]])(
+    'sends the file as it is for %j',
+    async (headers) => {
+      const res = await raw(bigPath, headers);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body.toString()).toBe(BIG_JS);
+    },
+  );
+
+  it('answers a range request with the plain bytes', async () => {
+    const res = await raw(bigPath, { 'accept-encoding': 'br', range: 'bytes=4-9' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe(BIG_JS.slice(4, 10));
+  });
+
+  it('keeps one validator per coding, so a cached copy is never taken for another', async () => {
+    const br = await raw(bigPath, { 'accept-encoding': 'br' });
+    const plain = await raw(bigPath);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await raw(bigPath, {
+      'accept-encoding': 'br',
+      'if-none-match': br.headers.etag!,
+    });
+    expect(again.status).toBe(304);
+    const other = await raw(bigPath, {
+      'accept-encoding': 'gzip',
+      'if-none-match': br.headers.etag!,
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it('sends a precompressed copy when it is as new as the file, and ignores a stale one', async () => {
+    const file = path.join(dist, '_expo/static/js/pre-5e6f.js');
+    writeFileSync(file, BIG_JS);
+    // a marker inside the copy shows which one went out
+    const copy = brotliCompressSync(`${BIG_JS}// from the copy`);
+    writeFileSync(`${file}.br`, copy);
+    writeFileSync(`${file}.gz`, gzipSync(`${BIG_JS}// from the copy`));
+    const fresh = await raw('_expo/static/js/pre-5e6f.js', { 'accept-encoding': 'br' });
+    expect(Number(fresh.headers['content-length'])).toBe(copy.length);
+    expect(brotliDecompressSync(fresh.body).toString()).toContain('// from the copy');
+
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(`${file}.gz`, past, past);
+    const stale = await raw('_expo/static/js/pre-5e6f.js', { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(stale.body).toString()).toBe(BIG_JS);
+  });
+
+  it.each([
+    ['', 'no-cache', 'text/html'],
+    ['metadata.json', 'no-cache', 'application/json'],
+    [
+      '_expo/static/js/big-3c4d.js',
+      'public, max-age=31536000, immutable',
+      'application/javascript',
+    ],
+    [`assets/font.${'ab'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable', 'font/ttf'],
+  ])('/%s: cache-control %s', async (p, cache, type) => {
+    const res = await raw(p, { 'accept-encoding': 'gzip, br', accept: 'text/html' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['content-encoding']).toBe('br');
+  });
+
+  it.each([
+    ['_expo/static/js/web/index-44f6b2eeed225b54b2786d08c042ac60.js', true],
+    ['assets/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@4x.png', true],
+    ['assets/x/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', true],
+    ['index.html', false],
+    ['metadata.json', false],
+    ['assets/logo.png', false],
+  ])('%s counts as hashed: %s', (rel, hashed) => {
+    expect(isHashedBuildFile(rel)).toBe(hashed);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['gzip;q=1, br;q=0.2', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['deflate', undefined],
+  ])('Accept-Encoding %j → %j', (header, coding) => {
+    expect(chooseCoding(header)).toBe(coding);
   });
 });
 
