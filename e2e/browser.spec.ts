@@ -43,14 +43,22 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
     timeout: 15_000,
   });
   const inline = page.getByTestId('browser.inlinePlayer');
-  await expect(inline).toBeVisible({ timeout: 15_000 });
+  // the video lies below the fold: the player is there, clipped to nothing, until it scrolls in
+  await expect(inline).toBeAttached({ timeout: 15_000 });
+  await expect(inline).toBeHidden();
   expect(lines).toContain(`quilo-onLoadStart:http://${host}/demo/long`);
+  const frame = page.frame({ url: /\/demo\/long/ })!;
+  await frame.evaluate(() =>
+    window.scrollTo(0, document.getElementById('player')!.offsetTop - 450),
+  );
+  await expect(inline).toBeVisible();
 
   const near = async () => {
     const [v, p] = [await videoBox(page), await inline.boundingBox()];
     expect(v && p).toBeTruthy();
     expect(Math.abs(p!.x - v!.x)).toBeLessThanOrEqual(2);
     expect(Math.abs(p!.y - v!.y)).toBeLessThanOrEqual(2);
+    expect(Math.abs(p!.width - v!.width)).toBeLessThanOrEqual(2);
     expect(Math.abs(p!.height - v!.height)).toBeLessThanOrEqual(2);
     return p!;
   };
@@ -65,11 +73,9 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
     })
     .toBe(true);
   const before = await near();
-  expect(before.width).toBeCloseTo(page.viewportSize()!.width, 0);
   await expect(page.getByTestId('browser.spinner')).toHaveCount(0, { timeout: 5000 });
 
   // the page scrolls: the player goes with its video
-  const frame = page.frame({ url: /\/demo\/long/ })!;
   const by = Math.round(before.y - 300);
   await frame.evaluate((dy) => window.scrollBy(0, dy), by);
   await expect.poll(async () => (await inline.boundingBox())!.y).toBeCloseTo(before.y - by, 0);

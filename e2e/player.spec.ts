@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h3a-shots';
@@ -19,6 +19,21 @@ const sample = (page: Page) => new URL('/media/cafe.mp4', page.url() || 'http://
 /** Seconds played by the first <video> of the page (the one that reports). */
 const playedSeconds = (page: Page) =>
   page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** Where the picture lies inside a <video> (object-fit contain), in page coordinates. */
+async function pictureBox(video: Locator) {
+  const box = (await video.boundingBox())!;
+  const [w, h] = await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+  const scale = Math.min(box.width / w, box.height / h);
+  const pw = w * scale;
+  const ph = h * scale;
+  return {
+    x: box.x + (box.width - pw) / 2,
+    y: box.y + (box.height - ph) / 2,
+    width: pw,
+    height: ph,
+  };
+}
 
 async function storedRatio(page: Page): Promise<number | null> {
   const raw = await page.evaluate(() => localStorage.getItem('KEY_PREF_POS_RATIO'));
@@ -163,19 +178,25 @@ test('full screen: the cover bar lands where its copy is let go; the lock hides 
   await expect(full).toBeVisible();
   const box = (await full.boundingBox())!;
 
-  // in full screen the bar lands where its copy is let go, and the ratio is of the whole view
+  // in full screen the bar lands where its copy is let go, and the ratio is of the picture
+  const picture = await pictureBox(full.locator('video'));
   const fsBar = full.getByTestId('player.cover.bar');
   const b = (await fsBar.boundingBox())!;
+  expect(b.y + b.height).toBeCloseTo(picture.y + picture.height - 25, 0);
   await page.mouse.move(b.x + 30, b.y + 20);
   await page.mouse.down();
-  await page.mouse.move(b.x + 30, b.y - 100, { steps: 5 });
-  await page.mouse.move(b.x + 34, b.y - 280, { steps: 5 });
+  await page.mouse.move(b.x + 30, b.y - 50, { steps: 5 });
+  await page.mouse.move(b.x + 34, b.y - 100, { steps: 5 });
   const fsCopy = (await full.getByTestId('player.cover.copy').boundingBox())!;
-  expect(fsCopy.y).toBeCloseTo(b.y - 300, 0);
+  expect(fsCopy.y).toBeCloseTo(b.y - 120, 0);
   expect(fsCopy.x).toBeCloseTo(b.x, 0);
   await page.mouse.up();
   await expect.poll(async () => (await fsBar.boundingBox())!.y).toBeCloseTo(fsCopy.y, 0);
-  expect(await storedRatio(page)).toBeCloseTo((box.height - fsCopy.y - 45) / box.height, 3);
+  expect(await storedRatio(page)).toBeCloseTo(
+    (picture.y + picture.height - fsCopy.y - 45) / picture.height,
+    3,
+  );
+  expect(box.height).toBeGreaterThan(picture.height);
 
   // the lock hides the picture behind the locked layer; the unlock control brings the controls back
   if (!(await full.getByTestId('player.controls.lock').isVisible()))

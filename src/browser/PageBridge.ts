@@ -14,21 +14,22 @@ import { setCurrentSpeed } from '@/player/schema/currentSpeed';
 import { singleAddressSource, type VideoSourceFormat } from '@/player/schema/VideoSourceFormat';
 import { firstArgText, HANDLER_NAMES, type BridgeArg, type HandlerName } from './bridgeProtocol';
 import { debugPrint } from './debugPrint';
+import { inlineBox, type InlineBox, type ViewportSize } from './inlineBox';
 
 /** The inline player as the tab lays it over its web view. */
 export interface InlinePlayerView {
+  /** A new one per inline view made, so the host mounts a new video view and skin for it. */
+  readonly key: number;
   readonly player: MediaPlayer;
   readonly record: VideoSourceFormat;
   readonly showConfig: PlayerShowConfig;
 }
 
-export interface InlineLayout {
+export interface InlineLayout extends InlineBox {
   view: InlinePlayerView;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
+
+let nextInlineViewKey = 1;
 
 type Handler = (args: readonly BridgeArg[], sourceUrl: string | null) => void | Promise<void>;
 
@@ -74,6 +75,8 @@ export class PageBridge extends ChangeNotifier {
   videoTop = 0;
   videoWidth = 0;
   videoHeight = 0;
+  /** A position has arrived: until then the player is screen-wide at 16:9. */
+  private positioned = false;
   private handlers: Map<HandlerName, Handler> | null = null;
 
   constructor(private readonly host: PageBridgeHost) {
@@ -120,7 +123,14 @@ export class PageBridge extends ChangeNotifier {
     const url = firstArgText(args);
     if (url === null) return;
     if (this.capturedVideoUrl === null) analytics.get().track('viewVideo', { name: 'viewVideo' });
+    if (url === this.capturedVideoUrl) return;
     this.capturedVideoUrl = url;
+    // another video on the same page (an episode switch without a page load): the inline view
+    // is made again for it, on a fresh player
+    if (this.inlinePlayerView !== null) {
+      this.inlinePlayerView = null;
+      this.replacePlayer();
+    }
     this.notifyListeners();
   }
 
@@ -131,15 +141,24 @@ export class PageBridge extends ChangeNotifier {
     if (parts.length < 5) return;
     const left = decimal(parts[1]);
     const top = decimal(parts[2]);
+    const width = decimal(parts[3]);
     const height = decimal(parts[4]);
-    if (left === null || top === null || height === null) return;
-    if (top === this.videoTop) {
+    if (left === null || top === null || width === null || height === null) return;
+    if (
+      this.positioned &&
+      left === this.videoLeft &&
+      top === this.videoTop &&
+      width === this.videoWidth &&
+      height === this.videoHeight
+    ) {
       debugPrint('find pos,but the same');
       return;
     }
-    this.videoTop = top;
-    this.videoHeight = height;
+    this.positioned = true;
     this.videoLeft = left;
+    this.videoTop = top;
+    this.videoWidth = width;
+    this.videoHeight = height;
     this.notifyListeners();
   }
 
@@ -177,29 +196,33 @@ export class PageBridge extends ChangeNotifier {
     const record = singleAddressSource(this.capturedVideoUrl);
     const showConfig = PlayerShowConfig.inlinePlayer();
     setCurrentSpeed(1.0);
-    this.inlinePlayerView = { player: this.inlinePlayer, record, showConfig };
+    this.inlinePlayerView = {
+      key: nextInlineViewKey++,
+      player: this.inlinePlayer,
+      record,
+      showConfig,
+    };
     return this.inlinePlayerView;
   }
 
   /**
-   * Where the inline player goes at this redraw, or null without a captured video. The width is
-   * taken once per tab; until a position arrives the height is 9/16 of it.
+   * Where the inline player goes at this redraw, or null without a captured video: the page
+   * video's box clipped to the web view; until a position arrives, screen-wide at 16:9.
    */
-  inlineLayout(screenWidth: number): InlineLayout | null {
+  inlineLayout(screenWidth: number, viewport: ViewportSize): InlineLayout | null {
     if (this.capturedVideoUrl === null) return null;
     const view = this.inlinePlayerView ?? this.getPlayer();
     if (view === null) return null;
-    if (this.videoWidth === 0) {
-      this.videoWidth = screenWidth;
-      this.videoHeight = (this.videoWidth * 9) / 16;
-    }
-    return {
-      view,
-      left: this.videoLeft,
-      top: this.videoTop,
-      width: this.videoWidth,
-      height: this.videoHeight,
-    };
+    const reported = this.positioned
+      ? {
+          left: this.videoLeft,
+          top: this.videoTop,
+          width: this.videoWidth,
+          height: this.videoHeight,
+        }
+      : null;
+    const place = { left: this.videoLeft, top: this.videoTop };
+    return { view, ...inlineBox(reported, place, screenWidth, viewport) };
   }
 
   /** The redraw's side effects: the usage flag and the offset the player skin reads. */
@@ -214,10 +237,15 @@ export class PageBridge extends ChangeNotifier {
     if (this.capturedVideoUrl === null) return;
     this.capturedVideoUrl = null;
     this.inlinePlayerView = null;
+    this.replacePlayer();
+    this.notifyListeners();
+  }
+
+  /** A fresh inline player; the old one is released. */
+  private replacePlayer(): void {
     const old = this.inlinePlayer;
     this.inlinePlayer = createMediaPlayer();
     old.release().catch(() => {});
-    this.notifyListeners();
   }
 
   dispose(): void {

@@ -10,6 +10,7 @@ import { WebViewModel, type Favicon } from '@/models/WebViewModel';
 import { getInlinePlayerTop, setInlinePlayerTop } from '@/player/inlinePlayerTop';
 import { getCurrentSpeed, setCurrentSpeed } from '@/player/schema/currentSpeed';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
+import type { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
 import { FakeWebViewController } from '@/testing/FakeWebViewController';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { PAGE_SCRIPT } from './pageScriptText';
@@ -641,34 +642,79 @@ describe('page bridge', () => {
     expect(tab.bridge.capturedVideoUrl).toBe('42');
   });
 
-  it('an inline view keeps the record it was made with until the next load start', async () => {
+  const VP = { width: 400, height: 800 };
+
+  it('the inline view carries the single-address record and the inline configuration', async () => {
     const { tab } = await created();
     await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
     setCurrentSpeed(2);
-    const first = tab.inlineLayout(400)!;
+    const first = tab.inlineLayout(400, VP)!;
     expect(first.view.record.entry(0, 0)?.url).toBe('https://v/1.mp4');
     expect(first.view.record.video?.[0].name).toBe('视频地址');
     expect(first.view.showConfig.isAutoPlay).toBe(false);
     expect(getCurrentSpeed()).toBe(1);
+  });
+
+  it('another address on the same page rebuilds the inline view on a fresh player; the old one is released once', async () => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    const first = tab.inlineLayout(400, VP)!.view;
+    const firstPlayer = first.player as FakeMediaPlayer;
+    const redraws = jest.fn();
+    tab.bridge.addListener(redraws);
+
+    // the same address again changes nothing
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    expect(tab.inlineLayout(400, VP)!.view).toBe(first);
+    expect(redraws).not.toHaveBeenCalled();
+
     await tab.handleCall('setVideoUrl', ['https://v/2.mp4'], page);
-    expect(tab.inlineLayout(400)!.view).toBe(first.view);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    const second = tab.inlineLayout(400, VP)!.view;
+    expect(second).not.toBe(first);
+    expect(second.key).not.toBe(first.key);
+    expect(second.record.entry(0, 0)?.url).toBe('https://v/2.mp4');
+    expect(second.player).not.toBe(firstPlayer);
+    expect(second.player).toBe(tab.bridge.inlinePlayer);
+    expect(firstPlayer.callsOf('release')).toHaveLength(1);
+    // one "viewVideo" per page, whatever the number of videos
+    expect(fakes.analytics.events).toHaveLength(1);
+
+    // the next load start releases the second player, never the first again
+    tab.onLoadStart('https://site.example/b');
+    expect((second.player as FakeMediaPlayer).callsOf('release')).toHaveLength(1);
+    expect(firstPlayer.callsOf('release')).toHaveLength(1);
+    tab.dispose();
+    expect(firstPlayer.callsOf('release')).toHaveLength(1);
+  });
+
+  it('a new address before the first redraw only replaces the captured one', async () => {
+    const { tab } = await created();
+    const player = tab.bridge.inlinePlayer as FakeMediaPlayer;
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    await tab.handleCall('setVideoUrl', ['https://v/2.mp4'], page);
+    const view = tab.inlineLayout(400, VP)!.view;
+    expect(view.player).toBe(player);
+    expect(view.record.entry(0, 0)?.url).toBe('https://v/2.mp4');
+    expect(player.callsOf('release')).toHaveLength(0);
   });
 
   it.each([
-    ['v:10:200:360:202.5', { left: 10, top: 200, height: 202.5 }],
-    ['v:0:-30.5:1:100:extra', { left: 0, top: -30.5, height: 100 }],
-  ])('position "%s" sets left, top and height; width stays the screen width', async (text, pos) => {
+    ['v:10:200:360:202.5', { left: 10, top: 200, width: 360, height: 202.5 }],
+    ['v:0:-30.5:300:100:extra', { left: 0, top: 0, width: 300, height: 69.5 }],
+  ])('position "%s" gives the inline box (clipped to the web view)', async (text, box) => {
     const { tab } = await created();
     await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
-    tab.inlineLayout(400);
+    tab.inlineLayout(400, VP);
     await tab.handleCall('setVideoPosition', [text], page);
-    expect(tab.inlineLayout(400)).toMatchObject({ ...pos, width: 400 });
+    expect(tab.inlineLayout(400, VP)).toMatchObject(box);
   });
 
   it.each([
     'v:10:200:360',
     'v:x:200:360:100',
     'v:10:abc:360:100',
+    'v:10:200:wide:100',
     'v:10:200:360:',
     'v:10:1e999:1:1',
     '',
@@ -676,27 +722,41 @@ describe('page bridge', () => {
     const { tab } = await created();
     await tab.handleCall('setVideoPosition', ['v:1:2:3:4'], page);
     await tab.handleCall('setVideoPosition', [text], page);
-    expect([tab.bridge.videoLeft, tab.bridge.videoTop, tab.bridge.videoHeight]).toEqual([1, 2, 4]);
+    const b = tab.bridge;
+    expect([b.videoLeft, b.videoTop, b.videoWidth, b.videoHeight]).toEqual([1, 2, 3, 4]);
   });
 
-  it('the same top changes nothing and logs "find pos,but the same"', async () => {
+  it('the same box changes nothing and logs "find pos,but the same"; the same top with another size is taken', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { tab } = await created();
+    const redraws = jest.fn();
+    tab.bridge.addListener(redraws);
     await tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], page);
-    await tab.handleCall('setVideoPosition', ['v:50:200:360:300'], page);
-    expect([tab.bridge.videoLeft, tab.bridge.videoHeight]).toEqual([10, 202.5]);
+    await tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], page);
+    expect(redraws).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('find pos,but the same');
+    await tab.handleCall('setVideoPosition', ['v:50:200:300:168.75'], page);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    const b = tab.bridge;
+    expect([b.videoLeft, b.videoTop, b.videoWidth, b.videoHeight]).toEqual([50, 200, 300, 168.75]);
     log.mockRestore();
   });
 
-  it('a position before any video keeps left/top; the height becomes 9/16 at the first redraw', async () => {
+  it('before any position the player is screen-wide at 16:9; a position before the video is taken whole', async () => {
     const { tab } = await created();
-    await tab.handleCall('setVideoPosition', ['v:10:200:360:300'], page);
-    expect(tab.inlineLayout(400)).toBeNull();
     await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
-    expect(tab.inlineLayout(400)).toMatchObject({ left: 10, top: 200, width: 400, height: 225 });
-    await tab.handleCall('setVideoPosition', ['v:10:250:360:300'], page);
-    expect(tab.inlineLayout(800)).toMatchObject({ top: 250, width: 400, height: 300 });
+    expect(tab.inlineLayout(400, VP)).toMatchObject({ left: 0, top: 0, width: 400, height: 225 });
+
+    const other = (await created()).tab;
+    await other.handleCall('setVideoPosition', ['v:10:200:360:300'], page);
+    expect(other.inlineLayout(400, VP)).toBeNull();
+    const reported = { left: 10, top: 200, width: 360, height: 300 };
+    await other.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    expect(other.inlineLayout(400, VP)).toMatchObject(reported);
+    // positions survive the next load start
+    other.onLoadStart('https://site.example/b');
+    await other.handleCall('setVideoUrl', ['https://v/2.mp4'], page);
+    expect(other.inlineLayout(400, VP)).toMatchObject(reported);
   });
 
   it('every redraw with a video marks the browser flag and the inline player top', async () => {
@@ -714,10 +774,10 @@ describe('page bridge', () => {
   it('"nativePlayer" opens the player page and keeps the inline player', async () => {
     const { tab } = await created();
     await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
-    const view = tab.inlineLayout(400)!.view;
+    const view = tab.inlineLayout(400, VP)!.view;
     await tab.handleCall('nativePlayer', ['https://v/1.mp4'], page);
     expect(pushed).toEqual([{ route: 'PlayerPro', params: { url: 'https://v/1.mp4' } }]);
-    expect(tab.inlineLayout(400)!.view).toBe(view);
+    expect(tab.inlineLayout(400, VP)!.view).toBe(view);
   });
 
   it.each(['loginSuccess', 'registerSuccess'])(

@@ -25,6 +25,7 @@ import { consoleEntryFor } from './consoleEntry';
 import { debugPrint } from './debugPrint';
 import { downloadFileName } from './downloadFileName';
 import { buildErrorDocument } from './errorPage';
+import type { ViewportSize } from './inlineBox';
 import { PageBridge, type InlineLayout } from './PageBridge';
 import { PAGE_SCRIPT } from './pageScriptText';
 import { buildInjectedScript } from './supportScript';
@@ -512,8 +513,8 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
     return this.bridge.getPlayer();
   }
 
-  inlineLayout(screenWidth: number): InlineLayout | null {
-    return this.bridge.inlineLayout(screenWidth);
+  inlineLayout(screenWidth: number, viewport: ViewportSize): InlineLayout | null {
+    return this.bridge.inlineLayout(screenWidth, viewport);
   }
 
   openPlayerPro(url: string): void {

@@ -1,10 +1,17 @@
-import React, { memo, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useNotifier } from '@/common/useNotifier';
 import { browserModel, currentWebViewModel } from '@/models/shared';
 import { FijkView } from '@/player/FijkView';
 import { CustomFijkPanel } from '@/player/panel/CustomFijkPanel';
 import { HttpAuthDialog, PermissionDialog } from './BrowserDialogs';
+import type { ViewportSize } from './inlineBox';
 import type { InlinePlayerView } from './PageBridge';
 import { TabWebView } from './TabWebView';
 import type { WebViewTab } from './WebViewTab';
@@ -29,9 +36,17 @@ const InlineVideo = memo(function InlineVideo({
 });
 
 /** The inline player at the page's video box; redraws on its own when the page reports a move. */
-function InlinePlayerLayer({ tab, screenWidth }: { tab: WebViewTab; screenWidth: number }) {
+function InlinePlayerLayer({
+  tab,
+  screenWidth,
+  viewport,
+}: {
+  tab: WebViewTab;
+  screenWidth: number;
+  viewport: ViewportSize;
+}) {
   useNotifier(tab.bridge);
-  const layout = tab.inlineLayout(screenWidth);
+  const layout = tab.inlineLayout(screenWidth, viewport);
   useEffect(() => {
     tab.bridge.afterInlineRedraw();
   });
@@ -44,7 +59,8 @@ function InlinePlayerLayer({ tab, screenWidth }: { tab: WebViewTab; screenWidth:
       ]}
       testID="browser.inlinePlayer"
     >
-      <InlineVideo view={layout.view} height={layout.height} />
+      {/* a new inline view (another video on the page) gets a new video view and skin */}
+      <InlineVideo key={layout.view.key} view={layout.view} height={layout.height} />
     </View>
   );
 }
@@ -55,16 +71,23 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
   // the tab redraws whenever the browser state or the current-tab state changes
   useNotifier(browserModel);
   useNotifier(currentWebViewModel);
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const [measured, setMeasured] = useState<ViewportSize | null>(null);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setMeasured((m) => (m && m.width === width && m.height === height ? m : { width, height }));
+  }, []);
+  // the web view fills the tab; before its first layout, the screen
+  const viewport = measured ?? { width: screenWidth, height: screenHeight };
 
   return (
-    <View style={styles.tab} testID="browser.tab">
+    <View style={styles.tab} testID="browser.tab" onLayout={onLayout}>
       <TabWebView
         tab={tab}
         debuggingEnabled={browserModel.getSettings().debuggingEnabled}
         testID="browser.webview"
       />
-      <InlinePlayerLayer tab={tab} screenWidth={screenWidth} />
+      <InlinePlayerLayer tab={tab} screenWidth={screenWidth} viewport={viewport} />
       {tab.isLoading && (
         <View style={styles.spinner} pointerEvents="none" testID="browser.spinner">
           <ActivityIndicator size="large" color="#2196F3" />

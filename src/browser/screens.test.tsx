@@ -178,10 +178,11 @@ describe('WebViewTabView', () => {
       height: (width * 9) / 16,
     });
     await act(() => tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], 'https://s/video'));
+    // the page video's own box, width included
     expect(screen.getByTestId('browser.inlinePlayer')).toHaveStyle({
       left: 10,
       top: 200,
-      width,
+      width: 360,
       height: 202.5,
     });
     expect(await CacheUtil.getInt(StoreKeys.browserFlag)).toBe(1);

@@ -9,7 +9,8 @@ import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { singleAddressSource, VideoSourceFormat } from '../schema/VideoSourceFormat';
 import { setInlinePlayerTop } from '../inlinePlayerTop';
 import { CustomFijkPanelModel, LOCK_TIMER_MS, type PanelInputs } from './CustomFijkPanelModel';
-import { chooseLayer, panelArea } from './panelArea';
+import { COVER_BAR_HEIGHT } from './coverBarGeometry';
+import { chooseLayer, panelArea, type Rect, type Size } from './panelArea';
 
 const URL = 'http://127.0.0.1:9/sample.mp4';
 
@@ -76,20 +77,41 @@ describe('layer choice', () => {
     },
   );
 
-  it('clips the picture to the view outside full screen and takes the whole view in it', () => {
-    const picture = { left: -50, top: 20, right: 450, bottom: 280 };
-    expect(panelArea(false, { width: 400, height: 300 }, picture)).toEqual({
-      left: 0,
-      top: 20,
-      right: 400,
-      bottom: 280,
-    });
-    expect(panelArea(true, { width: 800, height: 400 }, picture)).toEqual({
-      left: 0,
-      top: 0,
-      right: 800,
-      bottom: 400,
-    });
+  // the picture clipped to the view, whichever view: cover pictures run past the view's edges,
+  // contain pictures (full screen) leave black bands
+  it.each<[string, { width: number; height: number }, Rect | null, Rect]>([
+    [
+      'cover, cropped left and right',
+      { width: 400, height: 300 },
+      { left: -50, top: 20, right: 450, bottom: 280 },
+      { left: 0, top: 20, right: 400, bottom: 280 },
+    ],
+    [
+      'contain, wide film in landscape',
+      { width: 915, height: 412 },
+      { left: 91.25, top: 0, right: 823.75, bottom: 412 },
+      { left: 91.25, top: 0, right: 823.75, bottom: 412 },
+    ],
+    [
+      'contain, portrait screen',
+      { width: 412, height: 915 },
+      { left: 0, top: 341.625, right: 412, bottom: 573.375 },
+      { left: 0, top: 341.625, right: 412, bottom: 573.375 },
+    ],
+    [
+      'picture fills the view',
+      { width: 800, height: 400 },
+      { left: 0, top: 0, right: 800, bottom: 400 },
+      { left: 0, top: 0, right: 800, bottom: 400 },
+    ],
+    [
+      'no picture rectangle',
+      { width: 800, height: 400 },
+      null,
+      { left: 0, top: 0, right: 800, bottom: 400 },
+    ],
+  ])('panel area, %s', (_name, view, picture, area) => {
+    expect(panelArea(view, picture)).toEqual(area);
   });
 });
 
@@ -391,6 +413,62 @@ describe('cover bar', () => {
     panel.beginCoverDrag();
     panel.endCoverDrag({ x: 0, y: top, vx: 0, vy: 0 });
     expect(panel.coverOffset).toBe(offset);
+  });
+
+  // full screen lays the bar on the picture: the let-go counts from the picture's bottom edge and
+  // is clamped to the picture's height, wherever the picture lies in the view
+  const PORTRAIT = { width: 412, height: 915 };
+  const PORTRAIT_PICTURE = { left: 0, top: 341.625, right: 412, bottom: 573.375 };
+  const PILLARBOX = { left: 91.25, top: 0, right: 823.75, bottom: 412 };
+  it.each<[string, Size, Rect, number, number]>([
+    ['portrait, on the picture', PORTRAIT, PORTRAIT_PICTURE, 400, 128.375],
+    ['portrait, in the black band below the picture', PORTRAIT, PORTRAIT_PICTURE, 600, 0],
+    ['portrait, in the black band above the picture', PORTRAIT, PORTRAIT_PICTURE, 200, 231.75],
+    [
+      'landscape with side bands (the picture is as high as the view)',
+      { width: 915, height: 412 },
+      PILLARBOX,
+      100,
+      267,
+    ],
+  ])('full screen, %s: let go at %p', async (_name, view, picture, copyTop, offset) => {
+    const player = new FakeMediaPlayer();
+    player.value = { state: 'started', duration: 600_000, fullScreen: true, prepared: true };
+    const { panel } = makePanel({ viewSize: view, pictureRect: picture }, player);
+    panel.open();
+    await settle();
+    expect(panel.panelHeight).toBeCloseTo(picture.bottom - picture.top);
+    panel.beginCoverDrag();
+    panel.endCoverDrag({ x: 0, y: copyTop, vx: 0, vy: 0 });
+    expect(panel.coverOffset).toBeCloseTo(offset);
+    // the bar's top edge, in view coordinates, is where the copy was let go (unless clamped)
+    const barTop = panel.area.top + panel.coverBar.top;
+    if (offset > 0 && offset < panel.panelHeight) expect(barTop).toBeCloseTo(copyTop);
+    await persisted();
+    expect(fakes.kv.data.get(StoreKeys.posRatio)).toEqual({
+      kind: 'double',
+      value: offset / panel.panelHeight,
+    });
+  });
+
+  it('a ratio set in full screen puts the inline bar at the same place on the picture', async () => {
+    const player = new FakeMediaPlayer();
+    player.value = { state: 'started', duration: 600_000, fullScreen: true, prepared: true };
+    const full = makePanel({ viewSize: PORTRAIT, pictureRect: PORTRAIT_PICTURE }, player).panel;
+    full.open();
+    full.beginCoverDrag();
+    full.endCoverDrag({ x: 0, y: 450, vx: 0, vy: 0 });
+    const share = (p: CustomFijkPanelModel) => (p.coverBar.top + COVER_BAR_HEIGHT) / p.panelHeight;
+    await persisted();
+
+    // the inline player over a 380-wide page video of the same picture (cover fills it exactly)
+    const inline = makePanel({
+      viewSize: { width: 380, height: 213.75 },
+      pictureRect: { left: 0, top: 0, right: 380, bottom: 213.75 },
+    }).panel;
+    inline.open();
+    await settle();
+    expect(share(inline)).toBeCloseTo(share(full), 6);
   });
 
   it('a drop above the panel stores ratio 1.0, which the next opening ignores', async () => {

@@ -300,7 +300,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     this.reloadedRatio = null;
     let next: number;
     if (this.fullScreen) {
-      next = offsetFromCopyTop(this.panelHeight, letGo.y);
+      next = offsetFromCopyTop(this.area.bottom, letGo.y);
     } else {
       // Outside full screen the panel does not start at the top of the screen (inline player on
       // its page, player page below its title bar), so the finger's travel moves the bar.
@@ -364,7 +364,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
   /** True when the area changed. */
   private computeArea(): boolean {
     const view = this.viewSize ?? { width: 0, height: 0 };
-    const a = panelArea(this.fullScreen, view, this.pictureRect);
+    const a = panelArea(view, this.pictureRect);
     const b = this.area;
     if (a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom)
       return false;
@@ -385,7 +385,6 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       }
     }
     if (!changed) return;
-    if ('fullScreen' in patch) this.computeArea();
     this.notifyListeners();
   }
 }

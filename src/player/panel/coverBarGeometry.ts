@@ -22,9 +22,12 @@ export function isUsableRatio(ratio: number): boolean {
   return ratio > 0 && ratio < 0.8;
 }
 
-/** Full screen: the panel's top is the screen's top, so the copy's top edge gives the offset. */
-export function offsetFromCopyTop(panelHeight: number, copyTop: number): number {
-  return panelHeight - copyTop - COVER_BAR_HEIGHT;
+/**
+ * Full screen: the view starts at the window's top, so the copy's top edge (window coordinates)
+ * against the panel area's bottom edge (view coordinates) gives the offset.
+ */
+export function offsetFromCopyTop(panelBottom: number, copyTop: number): number {
+  return panelBottom - copyTop - COVER_BAR_HEIGHT;
 }
 
 /** Elsewhere: the bar moves by the finger's vertical travel (up = larger offset). */

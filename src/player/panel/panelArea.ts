@@ -12,9 +12,13 @@ export interface Rect {
   bottom: number;
 }
 
-/** The rectangle the panel draws in: the whole view in full screen, else the picture clipped to the view. */
-export function panelArea(fullScreen: boolean, view: Size, picture: Rect | null): Rect {
-  if (fullScreen || !picture) return { left: 0, top: 0, right: view.width, bottom: view.height };
+/**
+ * The rectangle the panel draws in: the picture clipped to the view, in the normal view and in
+ * full screen alike, so a bar ratio means the same place on the picture in every view. Without
+ * a picture rectangle, the whole view.
+ */
+export function panelArea(view: Size, picture: Rect | null): Rect {
+  if (!picture) return { left: 0, top: 0, right: view.width, bottom: view.height };
   return {
     left: Math.max(0, picture.left),
     top: Math.max(0, picture.top),
