@@ -35,6 +35,7 @@ export default tseslint.config(
       'e2e/fixtures/media',
       'coverage',
       'test-results',
+      'bench/out',
       '*.config.js',
     ],
   },
