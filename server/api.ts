@@ -1,9 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, verifyPassword } from './auth';
+import { randomBytes } from 'node:crypto';
+import { bearerToken, hashPassword, verifyPassword } from './auth';
 import type { ServiceStore, UserRow } from './db';
 import { ApiError, CODE_UNAUTHORIZED, badRequest, ok } from './envelope';
 import { DEFAULT_AVATAR, ORIGIN_MARK } from './seed';
-import { bodyObject, int, intText, num, numText, platformCode, str, strOrNull } from './validate';
+import type { LoginThrottle } from './loginThrottle';
+import {
+  bodyObject,
+  int,
+  intText,
+  nickname as checkedNickname,
+  num,
+  numText,
+  platformCode,
+  str,
+  strOrNull,
+} from './validate';
 
 export const API_PREFIX = '/prod-api/app-api';
 export const TENANT_ID = '1';
@@ -13,8 +25,8 @@ type Auth = 'public' | 'optional' | 'required';
 
 export interface ApiContext {
   store: ServiceStore;
-  /** The service's own origin as the caller reached it, ending in "/". */
-  origin(request: FastifyRequest): string;
+  /** The service's configured public origin, ending in "/". */
+  origin(): string;
 }
 
 /** An address stored relative to the service becomes absolute on the caller's origin. */
@@ -61,8 +73,10 @@ const MAX_TITLE = 500;
 const MAX_URL = 65536;
 const MAX_UIUD = 128;
 
-export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: LoginThrottle): void {
   const { store } = ctx;
+  // An unknown nickname is checked against this, so it takes as long as a known one.
+  const dummyHash = hashPassword(randomBytes(16).toString('hex'));
 
   function route(
     method: 'GET' | 'POST',
@@ -88,7 +102,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     num(b, 'version', { min: 0 });
     const groupId = int(b, 'groupId', { min: 0 });
     const platform = platformCode(int(b, 'platform'), 'platform');
-    const origin = ctx.origin(request);
+    const origin = ctx.origin();
     const config: Record<string, string> = {};
     for (const { key, value } of store.configFor(groupId, platform)) {
       config[key] = value.split(ORIGIN_MARK).join(origin);
@@ -97,8 +111,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   // #2 home categories with their contents
-  route('GET', '/app/content/getCategoryListWithContentList', 'public', (request) => {
-    const origin = ctx.origin(request);
+  route('GET', '/app/content/getCategoryListWithContentList', 'public', () => {
+    const origin = ctx.origin();
     const byId = new Map<
       number,
       { title: string; contentList: { title: string; thumb: string; appUrl: string }[] }
@@ -122,7 +136,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // #3 and #4 (the app sends it with and without the leading "/")
   route('GET', '/member/user/mayLoginUserInfo', 'optional', (request, user) =>
-    user ? { nickname: user.nickname, avatar: absolute(ctx.origin(request), user.avatar) } : null,
+    user ? { nickname: user.nickname, avatar: absolute(ctx.origin(), user.avatar) } : null,
   );
 
   // #5 device registration: anonymous devices too, the uiud is the identity
@@ -175,13 +189,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // #9 the shared favourites, then the user's own
   route('GET', '/member/favor/getFavorWithGlobalList', 'optional', (request, user) => {
-    const out = favorOut(ctx.origin(request));
+    const out = favorOut(ctx.origin());
     return [...store.globalFavors(), ...(user ? store.favorsOfUser(user.id) : [])].map(out);
   });
 
   // #10 the user's own favourites
   route('GET', '/member/favor/getFavorList', 'required', (request, user) =>
-    store.favorsOfUser(user!.id).map(favorOut(ctx.origin(request))),
+    store.favorsOfUser(user!.id).map(favorOut(ctx.origin())),
   );
 
   // #11 update check (form body)
@@ -198,7 +212,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       intro: v.intro,
       version: v.version,
       onlineFlag: v.onlineFlag,
-      url: absolute(ctx.origin(request), v.url),
+      url: absolute(ctx.origin(), v.url),
       id: v.id,
     };
   });
@@ -207,25 +221,29 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const credentials = (request: FastifyRequest) => {
     checkTenant(request);
     const b = bodyObject(request.body);
-    const nickname = str(b, 'nickname', { min: 1, max: 32 }).trim();
+    const nickname = str(b, 'nickname', { min: 1, max: 128 });
     const password = str(b, 'password', { min: 1, max: 128 });
     return { nickname, password };
   };
 
   app.post(`${API_PREFIX}/member/auth/login`, async (request) => {
-    const { nickname, password } = credentials(request);
+    const { nickname: raw, password } = credentials(request);
+    const nickname = raw.normalize('NFC').trim();
+    throttle.begin(nickname, request.ip);
     const user = store.findUserByNickname(nickname);
-    // Same message either way, so the page does not reveal which nicknames exist.
-    if (!user || !(await verifyPassword(password, user.password_hash)))
+    // Same work and the same message either way, so nobody learns which nicknames exist.
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    if (!user || !matches) {
+      throttle.failed(nickname, request.ip);
       throw badRequest('昵称或密码错误');
+    }
+    throttle.succeeded(nickname, request.ip);
     return ok({ token: store.issueToken(user.id), nickname: user.nickname });
   });
 
   app.post(`${API_PREFIX}/member/auth/register`, async (request) => {
-    const { nickname, password } = credentials(request);
-    if (nickname.length < 2 || nickname.length > 20 || /[\u0000-\u001f\u007f]/.test(nickname)) {
-      throw badRequest('昵称需为 2 到 20 个字符');
-    }
+    const { nickname: raw, password } = credentials(request);
+    const nickname = checkedNickname(raw);
     if (password.length < 6) throw badRequest('密码至少 6 位');
     if (store.findUserByNickname(nickname)) throw badRequest('该昵称已被注册');
     let user: UserRow;

@@ -11,6 +11,7 @@ import {
   badRequest,
   fail,
 } from './envelope';
+import { LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import { registerPages } from './pages';
 import { MEDIA_DIR } from './paths';
 import { seed } from './seed';
@@ -30,6 +31,14 @@ export interface ServerOptions {
   testControl?: TestControl;
   /** Closes idle and held connections on close (tests). */
   forceCloseConnections?: boolean;
+  /**
+   * The service's public address, ending in "/"; absolute addresses in answers start with it.
+   * A function gets the listening port. Default: http://quillomar.localhost:<port>/, what
+   * `npm start` serves.
+   */
+  publicBaseUrl?: string | ((port: number) => string);
+  /** Failed-login throttle settings (tests shorten the window and bring their own clock). */
+  loginThrottle?: LoginThrottleOptions;
 }
 
 declare module 'fastify' {
@@ -38,14 +47,25 @@ declare module 'fastify' {
   }
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+export const defaultPublicBaseUrl = (port: number): string => `http://quillomar.localhost:${port}/`;
 
-/** The origin the caller used (so addresses work on 127.0.0.1 and on quillomar.localhost alike). */
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  return HOST.test(host)
-    ? `${request.protocol}://${host}/`
-    : `http://127.0.0.1:${request.socket.localPort ?? 80}/`;
+/**
+ * The configured public address. Never the request's Host header: a forged one would otherwise
+ * come back in every absolute address of the answer.
+ */
+function publicOrigin(app: FastifyInstance, option: ServerOptions['publicBaseUrl']): () => string {
+  let resolved: string | undefined;
+  return () => {
+    if (resolved !== undefined) return resolved;
+    if (typeof option === 'string') return (resolved = withSlash(option));
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 80;
+    return (resolved = withSlash((option ?? defaultPublicBaseUrl)(port)));
+  };
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 // The web app in development (`expo start --web`) runs on another loopback port and calls the
@@ -147,9 +167,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.get('/health', async () => ({ status: 'ok' }));
 
-  const ctx = { store, origin: originOf };
-  registerApi(app, ctx);
-  registerPages(app);
+  const ctx = { store, origin: publicOrigin(app, opts.publicBaseUrl) };
+  registerApi(app, ctx, new LoginThrottle(opts.loginThrottle));
+  registerPages(app, ctx.origin);
 
   app.get('/media/*', (request, reply) =>
     sendFile(

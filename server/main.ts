@@ -1,10 +1,10 @@
 // Local reference service: `tsx server/main.ts --port 8787 --db data/service.db --web-dist dist`.
 import { parseArgs } from 'node:util';
-import { buildServer } from './app';
+import { buildServer, defaultPublicBaseUrl } from './app';
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: tsx server/main.ts [--port N] [--db FILE|:memory:] [--web-dist DIR] [--offer-update] [--quiet]`,
+    `${message}\nusage: tsx server/main.ts [--port N] [--db FILE|:memory:] [--web-dist DIR] [--public-url URL] [--offer-update] [--quiet]`,
   );
   process.exit(2);
 }
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
         port: { type: 'string', default: '8787' },
         db: { type: 'string', default: 'data/service.db' },
         'web-dist': { type: 'string', default: 'dist' },
+        'public-url': { type: 'string' },
         'offer-update': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
@@ -26,17 +27,22 @@ async function main(): Promise<void> {
   }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`bad --port: ${values.port}`);
+  const publicUrl = values['public-url'];
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl)) {
+    usage(`bad --public-url (an origin such as http://host:port/): ${publicUrl}`);
+  }
 
   const app = await buildServer({
     db: values.db,
     webDist: values['web-dist'],
     logger: !values.quiet,
     offerUpdate: values['offer-update'],
+    publicBaseUrl: publicUrl,
   });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`local service on http://quillomar.localhost:${actual}/`);
+  console.log(`local service on ${publicUrl ?? defaultPublicBaseUrl(actual)}`);
 
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => {

@@ -1,5 +1,7 @@
 // The service's pages in real Chromium: the login hand-over to the app bridge, and the demo
 // pages actually loading their media.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { startTestServer, type TestServer } from './testing';
@@ -128,5 +130,57 @@ describe('demo pages', () => {
     await expect(page.title()).resolves.toBe('剧集列表 · 第1集');
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     await page.close();
+  });
+});
+
+describe('framing of the service pages', () => {
+  const hostPage = () => `<iframe id="f" src="${srv.baseUrl}login?close=1&app=1"></iframe>`;
+
+  /** A page at `origin` whose iframe shows the service's login page. */
+  async function framedLogin(url: string, route: boolean) {
+    const page = await browser.newPage();
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) violations.push(m.text());
+    });
+    if (route) {
+      await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: hostPage() }));
+    }
+    await page.goto(url);
+    await page.waitForLoadState('load');
+    return { page, violations };
+  }
+
+  it('loads in a frame of its own origin, where the app can evaluate its script', async () => {
+    const { page, violations } = await framedLogin(`${srv.baseUrl}host`, true);
+    // what the web build does with its support script
+    const evaluated = await page.evaluate(() => {
+      const w = (document.getElementById('f') as HTMLIFrameElement).contentWindow as Window & {
+        eval(src: string): unknown;
+      };
+      return w.eval('document.getElementById("form") !== null && 6 * 7');
+    });
+    expect(evaluated).toBe(42);
+    expect(violations).toEqual([]);
+    await page.close();
+  });
+
+  it('refuses a frame of another origin', async () => {
+    // another loopback port is another origin
+    const other = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(hostPage());
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = other.address() as AddressInfo;
+      const { page, violations } = await framedLogin(`http://127.0.0.1:${port}/host`, false);
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      for (let i = 0; i < 50 && violations.length === 0; i++) await page.waitForTimeout(100);
+      expect(violations.join('\n')).toContain('frame-ancestors');
+      expect(await frame?.$('#form').catch(() => null)).toBeNull();
+      await page.close();
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 });

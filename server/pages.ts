@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { API_PREFIX, TENANT_ID } from './api';
 
@@ -58,24 +59,34 @@ function html(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(text);
 }
 
-const LOGIN_BODY = `
-<h1>登录 / 注册</h1>
-<div class="card">
-  <form id="form" autocomplete="on" novalidate>
-    <label for="nickname">昵称</label>
-    <input id="nickname" name="nickname" data-testid="login.nickname" autocomplete="username" maxlength="20" required>
-    <label for="password">密码</label>
-    <input id="password" name="password" type="password" data-testid="login.password" autocomplete="current-password" maxlength="128" required>
-    <div class="buttons">
-      <button type="submit" id="login" data-testid="login.submit">登录</button>
-      <button type="button" id="register" class="secondary" data-testid="login.register">注册</button>
-    </div>
-    <div class="error" id="error" data-testid="login.error" role="alert"></div>
-    <div class="status" id="status" data-testid="login.status" role="status"></div>
-  </form>
-  <p class="hint">没有账号？填写昵称（2 到 20 个字符）和密码（至少 6 位）后点“注册”。</p>
-</div>
-<script>
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * Headers of the login, policy and usage pages. Only their own inline script runs; they may be
+ * framed only by the service's own origin (the web build shows them in an iframe there);
+ * 'unsafe-eval' because the web build runs its support script in the frame with eval (the
+ * pages themselves never evaluate text).
+ */
+function servicePageHeaders(publicOrigin: string, inlineScript: string | null) {
+  const framers = ["'self'", new URL(publicOrigin).origin].join(' ');
+  const scripts = inlineScript === null ? '' : ` ${sha256(inlineScript)}`;
+  return {
+    'content-security-policy': [
+      "default-src 'none'",
+      `script-src 'unsafe-eval'${scripts}`,
+      "style-src 'unsafe-inline'",
+      "img-src 'self' data:",
+      "connect-src 'self'",
+      "form-action 'self'",
+      "base-uri 'none'",
+      `frame-ancestors ${framers}`,
+    ].join('; '),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+const LOGIN_SCRIPT = `
 (function () {
   var form = document.getElementById('form');
   var nickname = document.getElementById('nickname');
@@ -125,7 +136,26 @@ const LOGIN_BODY = `
   form.addEventListener('submit', function (e) { e.preventDefault(); submit('login'); });
   document.getElementById('register').addEventListener('click', function () { submit('register'); });
 })();
-</script>
+`;
+
+const LOGIN_BODY = `
+<h1>登录 / 注册</h1>
+<div class="card">
+  <form id="form" autocomplete="on" novalidate>
+    <label for="nickname">昵称</label>
+    <input id="nickname" name="nickname" data-testid="login.nickname" autocomplete="username" maxlength="20" required>
+    <label for="password">密码</label>
+    <input id="password" name="password" type="password" data-testid="login.password" autocomplete="current-password" maxlength="128" required>
+    <div class="buttons">
+      <button type="submit" id="login" data-testid="login.submit">登录</button>
+      <button type="button" id="register" class="secondary" data-testid="login.register">注册</button>
+    </div>
+    <div class="error" id="error" data-testid="login.error" role="alert"></div>
+    <div class="status" id="status" data-testid="login.status" role="status"></div>
+  </form>
+  <p class="hint">没有账号？填写昵称（2 到 20 个字符）和密码（至少 6 位）后点“注册”。</p>
+</div>
+<script>${LOGIN_SCRIPT}</script>
 `;
 
 const POLICY_BODY = `
@@ -309,10 +339,14 @@ ${items}
 
 const HLS_SCRIPT = path.join(path.dirname(require.resolve('hls.js')), 'hls.min.js');
 
-export function registerPages(app: FastifyInstance): void {
-  app.get('/login', (request, reply) => html(reply, page('登录 / 注册', LOGIN_BODY, request)));
-  app.get('/policy', (request, reply) => html(reply, page('隐私与服务协议', POLICY_BODY, request)));
-  app.get('/usage', (request, reply) => html(reply, page('使用帮助', USAGE_BODY, request)));
+export function registerPages(app: FastifyInstance, publicOrigin: () => string): void {
+  const servicePage = (path: string, title: string, body: string, script: string | null) =>
+    app.get(path, (request, reply) =>
+      html(reply.headers(servicePageHeaders(publicOrigin(), script)), page(title, body, request)),
+    );
+  servicePage('/login', '登录 / 注册', LOGIN_BODY, LOGIN_SCRIPT);
+  servicePage('/policy', '隐私与服务协议', POLICY_BODY, null);
+  servicePage('/usage', '使用帮助', USAGE_BODY, null);
   app.get('/demo', (_request, reply) => reply.redirect('/demo/'));
   app.get('/demo/', (request, reply) => html(reply, page('示例页面', demoIndex(), request)));
   for (const d of DEMOS) {

@@ -1,5 +1,5 @@
 // Test entry: a fresh service on an ephemeral loopback port with an in-memory database.
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 import type { ServiceStore } from './db';
 import { DEMO_NICKNAME } from './seed';
 import { TestControl } from './testControl';
@@ -21,13 +21,15 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts: { offerUpdate?: boolean; webDist?: string } = {},
+  opts: Pick<ServerOptions, 'offerUpdate' | 'webDist' | 'loginThrottle' | 'publicBaseUrl'> = {},
 ): Promise<TestServer> {
   const control = new TestControl();
   const app = await buildServer({
     db: ':memory:',
     testControl: control,
     forceCloseConnections: true,
+    // Node does not resolve *.localhost: addresses in answers point at the loopback address
+    publicBaseUrl: (port) => `http://127.0.0.1:${port}/`,
     ...opts,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

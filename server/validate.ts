@@ -72,3 +72,24 @@ export function platformCode(v: number, key: string): number {
   if (v !== 1 && v !== 2) throw badRequest(`参数 ${key} 必须是 1 或 2`);
   return v;
 }
+
+export const NICKNAME_MIN = 2;
+export const NICKNAME_MAX = 20;
+
+// Control, format (bidi overrides, zero-width characters), surrogate, private-use and unassigned
+// code points, and the line and paragraph separators: none belongs in a name shown to others.
+const NOT_IN_NAME = /[\p{C}\p{Zl}\p{Zp}]/u;
+
+/**
+ * A nickname as stored: NFC, trimmed, 2–20 characters (code points) of text that shows.
+ * Throws with a message the page can show.
+ */
+export function nickname(raw: string): string {
+  const name = raw.normalize('NFC').trim();
+  if (NOT_IN_NAME.test(name)) throw badRequest('昵称不能包含控制字符或不可见字符');
+  const length = [...name].length;
+  if (length < NICKNAME_MIN || length > NICKNAME_MAX) {
+    throw badRequest(`昵称需为 ${NICKNAME_MIN} 到 ${NICKNAME_MAX} 个字符`);
+  }
+  return name;
+}
