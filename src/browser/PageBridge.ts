@@ -3,6 +3,7 @@ import { checkLoginUserInfo } from '@/common/AuthUtil';
 import { CacheUtil } from '@/common/CacheUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { showLog } from '@/common/log';
+import { schemeOf } from '@/common/QMUtil';
 import { settings } from '@/common/settings';
 import { StoreKeys } from '@/common/StoreKeys';
 import { saveToken } from '@/common/token';
@@ -37,6 +38,16 @@ const LOGIN_HANDLERS: ReadonlySet<string> = new Set<HandlerName>([
   'registerSuccess',
   'loginSuccess',
 ]);
+
+/** The first argument when it is an http(s) address; anything else is dropped with a log line. */
+function videoAddress(handler: string, args: readonly BridgeArg[]): string | null {
+  const url = firstArgText(args);
+  if (url === null) return null;
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https') return url;
+  showLog(`${handler}: not an http(s) address, ignored (${scheme || 'no scheme'})`);
+  return null;
+}
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -92,7 +103,7 @@ export class PageBridge extends ChangeNotifier {
       setVideoUrl: (args) => this.setVideoUrl(args),
       setVideoPosition: (args) => this.setVideoPosition(args),
       nativePlayer: (args) => {
-        const url = firstArgText(args);
+        const url = videoAddress('nativePlayer', args);
         if (url !== null) this.openPlayerPro(url);
       },
     };
@@ -120,7 +131,7 @@ export class PageBridge extends ChangeNotifier {
   }
 
   private setVideoUrl(args: readonly BridgeArg[]): void {
-    const url = firstArgText(args);
+    const url = videoAddress('setVideoUrl', args);
     if (url === null) return;
     if (this.capturedVideoUrl === null) analytics.get().track('viewVideo', { name: 'viewVideo' });
     if (url === this.capturedVideoUrl) return;

@@ -158,7 +158,9 @@ export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewPr
 
     const onMessage = (event: MessageEvent) => {
       if (event.source === null || event.source !== frame.contentWindow) return;
+      // a page of another origin in the frame gets no scripts from us: whatever it posts is its own
       const sender = sameOriginHref(frame);
+      if (event.origin !== window.location.origin || sender === null) return;
       void dispatchBridgeMessage(tab, event.data, sender).then((msg) => {
         if (msg?.kind === 'navigation' && msg.how === 'push') depth++;
       });

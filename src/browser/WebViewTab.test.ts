@@ -321,6 +321,22 @@ describe('title change and history', () => {
     expect(await history()).toEqual([{ title: 'F', url: 'https://s/f' }]);
   });
 
+  it('a navigation report for another origin never reaches the history; one for the page does', async () => {
+    const { tab } = await created('https://s/a');
+    expect(await tab.onPageNavigation('https://bank.example/login', 'https://s/a')).toBe(false);
+    await tab.onTitleChanged('Bank');
+    expect(await tab.onPageNavigation('https://s/ep/2', 'https://s/a')).toBe(true);
+    await tab.onTitleChanged('Episode 2');
+    expect(await history()).toEqual([
+      { title: 'Episode 2', url: 'https://s/ep/2' },
+      { title: 'Bank', url: 'https://s/a' },
+    ]);
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 2);
+    expect(
+      server.control.requestsTo('member/history/add').map((r) => (r.body as { url: string }).url),
+    ).toEqual(['https://s/a', 'https://s/ep/2']);
+  });
+
   it('title changes inject the page script again, except on service pages', async () => {
     const { tab, controller } = await created('https://s/a');
     tab.onLoadStart('https://s/a');
@@ -634,12 +650,15 @@ describe('page bridge', () => {
     expect(fakes.analytics.events).toHaveLength(2);
   });
 
-  it('the first argument only, as text; no argument does nothing', async () => {
+  it('the first argument only, as text; no argument or no http(s) address does nothing', async () => {
     const { tab } = await created();
     await tab.handleCall('setVideoUrl', [], page);
     expect(tab.bridge.capturedVideoUrl).toBeNull();
-    await tab.handleCall('setVideoUrl', [42, 'ignored'], page);
-    expect(tab.bridge.capturedVideoUrl).toBe('42');
+    // text, but not an address: since only http(s) addresses are taken, a number is dropped
+    await tab.handleCall('setVideoUrl', [42, 'https://v/ignored.mp4'], page);
+    expect(tab.bridge.capturedVideoUrl).toBeNull();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4', 'https://v/ignored.mp4'], page);
+    expect(tab.bridge.capturedVideoUrl).toBe('https://v/1.mp4');
   });
 
   const VP = { width: 400, height: 800 };

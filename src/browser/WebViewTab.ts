@@ -4,7 +4,7 @@ import { CacheUtil } from '@/common/CacheUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { getUiud } from '@/common/deviceId';
 import { showLog } from '@/common/log';
-import { QMUtil, schemeOf } from '@/common/QMUtil';
+import { httpOrigin, QMUtil, schemeOf } from '@/common/QMUtil';
 import { StoreKeys } from '@/common/StoreKeys';
 import { WEB_ARCHIVE_DIR } from '@/app/webArchiveDir';
 import type { BrowserModel, BrowserTab } from '@/models/BrowserModel';
@@ -321,6 +321,23 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
     const c = this.controller;
     if (c) this.webViewModel.title = await c.getTitle().catch(() => this.webViewModel.title);
     this.mirror();
+  }
+
+  /**
+   * A single-page navigation the page's script reported. The page could claim any address, and the
+   * tab's address goes into history: only an address on the current page's origin, sent by the
+   * main frame of that origin (`sourceUrl`, as the web view reports the sender), is believed.
+   */
+  async onPageNavigation(url: string, sourceUrl: string | null): Promise<boolean> {
+    const page = httpOrigin(this.webViewModel.url);
+    if (page === null || httpOrigin(url) !== page || httpOrigin(sourceUrl) !== page) {
+      showLog(
+        `navigation report ignored: ${url.slice(0, 200)} from ${String(sourceUrl).slice(0, 200)}`,
+      );
+      return false;
+    }
+    await this.onUpdateVisitedHistory(url);
+    return true;
   }
 
   onLoadResources(resources: readonly LoadedResource[]): void {

@@ -4,7 +4,8 @@ import type { WebViewTab } from './WebViewTab';
 
 /**
  * Hands one page message to the tab. `sourceUrl` is the sending page's address as the web view
- * reports it (never a field of the message). Malformed messages are dropped (null).
+ * reports it (never a field of the message). Malformed messages, and navigation reports the tab
+ * does not believe, are dropped (null).
  */
 export async function dispatchBridgeMessage(
   tab: WebViewTab,
@@ -41,7 +42,7 @@ export async function dispatchBridgeMessage(
         tab.onCloseWindow();
         break;
       case 'navigation':
-        await tab.onUpdateVisitedHistory(msg.url);
+        if (!(await tab.onPageNavigation(msg.url, sourceUrl))) return null;
         break;
       case 'longPress':
         tab.onLongPressHitTestResult({ type: msg.hitType, extra: msg.extra }, msg.link);

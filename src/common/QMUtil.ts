@@ -11,6 +11,24 @@ export function schemeOf(address: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
+const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * "scheme://host[:port]" of an http(s) address in lower case, default port left out; null for
+ * any other scheme and for an authority with user info or a backslash, which parsers disagree on.
+ */
+export function httpOrigin(address: string | null | undefined): string | null {
+  if (!address) return null;
+  const m = /^(https?):\/\/([^/?#]*)(?=[/?#]|$)/i.exec(address.trim());
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  const authority = m[2].toLowerCase();
+  const hp = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/.exec(authority);
+  if (!hp) return null;
+  const port = hp[2] === undefined || hp[2] === DEFAULT_PORT[scheme] ? '' : `:${Number(hp[2])}`;
+  return `${scheme}://${hp[1]}${port}`;
+}
+
 export const QMUtil = {
   showLog,
   getUiud,
