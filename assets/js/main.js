@@ -3,6 +3,10 @@
 // at every load stop and title change; the first evaluation in a document installs everything,
 // later ones return at once. Nothing here polls: observers and events mark work, and at most one
 // animation frame measures the video while something moves.
+//
+// Videos are looked for in the page, in the open shadow roots of its elements (closed ones too
+// when the support script ran before the page attached them), and in same-origin frames, nested
+// or added later; boxes are given in the top page's viewport.
 (function () {
   'use strict';
   var w = window;
@@ -13,8 +17,20 @@
     if (typeof installed.recheck === 'function') installed.recheck();
     return;
   }
+  // One page video, one channel: in a frame, the script of the page above reaches in itself.
+  // Above a frame of another origin nothing can place the box on the top page.
+  for (var up = w; up !== up.parent; up = up.parent) {
+    try {
+      if (up.parent.__quiloPageScript) return;
+    } catch (e) {
+      return;
+    }
+  }
+  var retired = false;
   try {
-    Object.defineProperty(w, '__quiloPageScript', { value: { recheck: recheck } });
+    Object.defineProperty(w, '__quiloPageScript', {
+      value: { recheck: recheck, retire: retire },
+    });
   } catch (e) {
     return;
   }
@@ -24,13 +40,15 @@
   var MAX_URL = 8192;
   // How long a blob: player may take to load its manifest before a plain media file stands in.
   var MANIFEST_GRACE_MS = 1500;
+  // A play this soon after the user's input counts as the user's.
+  var GESTURE_MS = 1000;
 
   function noop() {}
 
   /** True when the bridge took the call. */
   function call(name, arg) {
     var q = w.quilo;
-    if (!q || typeof q.callHandler !== 'function') return false;
+    if (retired || !q || typeof q.callHandler !== 'function') return false;
     try {
       var p = q.callHandler(name, arg);
       if (p && typeof p.catch === 'function') p.catch(noop);
@@ -67,13 +85,16 @@
     for (var i = 0; i < list.length; i++) if (notePath(list[i].name)) added = true;
     if (added && blob) refreshAddress();
   }
-  try {
-    new PerformanceObserver(function (l) {
-      noteEntries(l.getEntries());
-    }).observe({ type: 'resource', buffered: true });
-  } catch (e) {
-    if (w.performance && performance.getEntriesByType)
-      noteEntries(performance.getEntriesByType('resource'));
+  // Frames load their own resources: each document gets its own observer.
+  function watchResources(win) {
+    try {
+      new win.PerformanceObserver(function (l) {
+        noteEntries(l.getEntries());
+      }).observe({ type: 'resource', buffered: true });
+    } catch (e) {
+      if (win.performance && win.performance.getEntriesByType)
+        noteEntries(win.performance.getEntriesByType('resource'));
+    }
   }
 
   // blob: address being resolved: the media list length when it appeared, its grace timer.
@@ -94,6 +115,7 @@
   var reported = null; // address last sent with setVideoUrl
   var reportedFor = null; // the video that address belongs to
   var pendingFullscreen = false;
+  var lastInput = -1e9; // Date.now() of the user's last press or key
 
   function attrUrl(el) {
     var a = el.getAttribute('src');
@@ -110,25 +132,39 @@
     }
     return v.currentSrc || '';
   }
+  // Only web addresses reach the app; blob: is resolved above.
   function usable(url) {
-    return url && url.length <= MAX_URL && !/^(data|about|javascript):/i.test(url);
+    return url && url.length <= MAX_URL && /^https?:/i.test(url);
+  }
+  // Background and banner videos: muted, looping, no controls. The user came for another one.
+  function decorative(v) {
+    return v.muted && v.loop && !v.controls;
   }
 
   var mediaObserver = new MutationObserver(refreshAddress);
   var sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
-  var videoEvents = ['loadstart', 'emptied', 'loadedmetadata', 'play', 'playing', 'pause'];
+  var videoEvents = [
+    'loadstart',
+    'emptied',
+    'loadedmetadata',
+    'play',
+    'playing',
+    'pause',
+    'volumechange',
+  ];
 
   function track(v) {
     if (videos.indexOf(v) >= 0) return;
     videos.push(v);
     mediaObserver.observe(v, {
       attributes: true,
-      attributeFilter: ['src', 'type'],
+      attributeFilter: ['src', 'type', 'controls', 'loop', 'muted'],
       childList: true,
       subtree: true,
     });
     v.addEventListener('play', function () {
-      userChoice = v;
+      // autoplay is not the user's choice; a play right after their press or key is
+      if (Date.now() - lastInput < GESTURE_MS) userChoice = v;
     });
     for (var i = 0; i < videoEvents.length; i++) v.addEventListener(videoEvents[i], refreshAddress);
     v.addEventListener('webkitbeginfullscreen', function () {
@@ -140,43 +176,222 @@
       }
     });
   }
+
+  // ---- Where videos live: documents (the page and its same-origin frames) and shadow roots ----
+
+  var seen = new WeakMap();
+  function firstTime(node) {
+    if (seen.has(node)) return false;
+    seen.set(node, true);
+    return true;
+  }
+  var observeOptions = {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'style', 'hidden', 'width', 'height'],
+  };
+  var passive = { passive: true, capture: true };
+  function noteInput() {
+    lastInput = Date.now();
+  }
+  var inputEvents = ['pointerdown', 'touchstart', 'mousedown', 'keydown'];
+
+  /** Starts watching a document or shadow root; true when it holds a video. */
+  function watchRoot(root) {
+    if (!firstTime(root)) return false;
+    pageObserver.observe(root, observeOptions);
+    // scroll events do not leave a shadow tree or a frame
+    root.addEventListener('scroll', schedule, passive);
+    for (var i = 0; i < inputEvents.length; i++)
+      root.addEventListener(inputEvents[i], noteInput, passive);
+    var found = findIn(root);
+    // open shadow roots attached before this script ran
+    var all = root.querySelectorAll('*');
+    for (var j = 0; j < all.length; j++)
+      if (all[j].shadowRoot && watchRoot(all[j].shadowRoot)) found = true;
+    return found;
+  }
+  function onShadowRoot(root) {
+    if (watchRoot(root)) refreshAddress();
+  }
+
+  // attachShadow from now on, closed roots included, and iOS-style full-screen requests, in one
+  // window (the page's or a frame's).
+  function hookWindow(win, attachTaken) {
+    try {
+      var E = win.Element && win.Element.prototype;
+      var attach = E && E.attachShadow;
+      if (!attachTaken && typeof attach === 'function') {
+        E.attachShadow = function () {
+          var root = attach.apply(this, arguments);
+          try {
+            onShadowRoot(root);
+          } catch (e) {
+            // the page's own call must not fail because of us
+          }
+          return root;
+        };
+      }
+      var V = win.HTMLVideoElement && win.HTMLVideoElement.prototype;
+      var enter = V && V.webkitEnterFullscreen;
+      if (typeof enter === 'function') {
+        V.webkitEnterFullscreen = function () {
+          // the app's own player takes over instead of the system's
+          if (fullscreenAsked(this)) return;
+          return enter.apply(this, arguments);
+        };
+      }
+    } catch (e) {
+      // a page that froze its prototypes keeps them
+    }
+  }
+
+  function isFrame(node) {
+    return node.nodeName === 'IFRAME' || node.nodeName === 'FRAME';
+  }
+  function frameDocument(frame) {
+    try {
+      var doc = frame.contentDocument;
+      return doc && frame.contentWindow ? doc : null;
+    } catch (e) {
+      return null; // another origin
+    }
+  }
+  function watchFrame(frame) {
+    if (!firstTime(frame)) return frameDocument(frame) !== null && watchFrameDocument(frame);
+    frame.addEventListener('load', function () {
+      if (watchFrameDocument(frame)) refreshAddress();
+      else schedule();
+    });
+    return watchFrameDocument(frame);
+  }
+  /** The frame's current document, when it is on our origin; true when it holds a video. */
+  function watchFrameDocument(frame) {
+    var doc = frameDocument(frame);
+    if (!doc || seen.has(doc)) return false;
+    var fw = frame.contentWindow;
+    try {
+      // a script that ran in the frame itself (iOS can inject into every frame) hands over
+      var other = fw.__quiloPageScript;
+      if (other && typeof other.retire === 'function') other.retire();
+    } catch (e) {
+      // gone already
+    }
+    hookWindow(fw, false);
+    watchResources(fw);
+    fw.addEventListener('resize', schedule, { passive: true });
+    watchFullscreen(doc);
+    return watchRoot(doc);
+  }
+
+  /** Tracks the videos under a node and watches frames and shadow roots there; true if any video. */
   function findIn(node) {
     if (node.nodeName === 'VIDEO') {
       track(node);
       return true;
     }
-    if (!node.firstElementChild) return false;
-    var list = node.getElementsByTagName('video');
+    var found = false;
+    if (isFrame(node)) found = watchFrame(node);
+    if (node.shadowRoot && watchRoot(node.shadowRoot)) found = true;
+    if (!node.firstElementChild) return found;
+    var list = node.getElementsByTagName
+      ? node.getElementsByTagName('video')
+      : node.querySelectorAll('video');
     for (var i = 0; i < list.length; i++) track(list[i]);
-    return list.length > 0;
+    var frames = node.querySelectorAll('iframe,frame');
+    for (var j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
+    return found || list.length > 0;
   }
 
-  function valid(v) {
-    return v && v.isConnected && rawAddress(v);
+  /** Whether `el` holds the node, across shadow roots and frames. */
+  function inside(node, el) {
+    for (var n = node; n;) {
+      if (n === el) return true;
+      if (n.parentNode) n = n.parentNode;
+      else if (n.nodeType === 11) n = n.host;
+      else if (n.nodeType === 9) n = n.defaultView && n.defaultView.frameElement;
+      else n = null;
+    }
+    return false;
   }
-  // The video the user started or asked for full screen; else a playing one (started before this
-  // script ran); else the one already chosen, so that pausing changes nothing; else the first
-  // with an address.
+
+  // ---- Choosing ----
+
+  /** The video's box in the top page's viewport, CSS px: frame offsets, borders and padding added. */
+  function topRect(v) {
+    var r = v.getBoundingClientRect();
+    var box = { left: r.left, top: r.top, width: r.width, height: r.height };
+    for (var win = v.ownerDocument.defaultView; win && win !== w; win = win.parent) {
+      var fe = win.frameElement;
+      if (!fe) break;
+      var fr = fe.getBoundingClientRect();
+      var cs = win.parent.getComputedStyle(fe);
+      box.left += fr.left + fe.clientLeft + (parseFloat(cs.paddingLeft) || 0);
+      box.top += fr.top + fe.clientTop + (parseFloat(cs.paddingTop) || 0);
+    }
+    return box;
+  }
+  function visibleArea(v) {
+    var b = topRect(v);
+    var x = Math.min(b.left + b.width, w.innerWidth) - Math.max(b.left, 0);
+    var y = Math.min(b.top + b.height, w.innerHeight) - Math.max(b.top, 0);
+    return x > 0 && y > 0 ? x * y : 0;
+  }
+  function valid(v) {
+    return v && v.isConnected && v.ownerDocument.defaultView && rawAddress(v);
+  }
+  var playedCurrent = false; // the current video was chosen while it played
+  function heard(v) {
+    return v.controls || !v.muted;
+  }
+  // The video the user started or asked for full screen; else, leaving decorative videos out, a
+  // playing one (started before this script ran); else the one already chosen, so that pausing
+  // changes nothing (unless it never played, is silent and one with controls or sound came); else one with
+  // controls or sound, then the largest visible.
   function pick() {
     if (valid(userChoice)) return userChoice;
     var playing = null;
-    var first = null;
+    var keep = false;
+    var loud = [];
+    var silent = [];
     for (var i = 0; i < videos.length; i++) {
       var v = videos[i];
-      if (!v.isConnected) {
+      if (!v.isConnected || !v.ownerDocument.defaultView) {
         videos.splice(i--, 1);
         continue;
       }
-      if (!rawAddress(v)) continue;
+      if (!rawAddress(v) || decorative(v)) continue;
       if (!v.paused && (!playing || v === current)) playing = v;
-      if (!first) first = v;
+      if (v === current) keep = true;
+      (heard(v) ? loud : silent).push(v);
     }
-    if (playing) return playing;
-    if (valid(current)) return current;
-    return first;
+    if (playing) {
+      playedCurrent = true;
+      return playing;
+    }
+    if (keep && (playedCurrent || heard(current) || loud.length === 0)) return current;
+    playedCurrent = false;
+    return largest(loud.length ? loud : silent);
+  }
+  // Measuring makes the browser lay the page out: only when there is a choice.
+  function largest(list) {
+    if (list.length < 2) return list[0] || null;
+    var best = null;
+    var most = -1;
+    for (var i = 0; i < list.length; i++) {
+      var a = visibleArea(list[i]);
+      if (a > most) {
+        best = list[i];
+        most = a;
+      }
+    }
+    return best;
   }
 
   function refreshAddress() {
+    if (retired) return;
     var v = pick();
     if (v !== current) {
       if (sizeObserver && current) sizeObserver.unobserve(current);
@@ -223,7 +438,7 @@
   var frame = 0;
   var lastBox = '';
   function schedule() {
-    if (!frame && current) frame = w.requestAnimationFrame(measure);
+    if (!frame && current && !retired) frame = w.requestAnimationFrame(measure);
   }
   function n(x) {
     return String(Math.round(x * 100) / 100);
@@ -232,11 +447,11 @@
     frame = 0;
     var v = current;
     if (!v || reportedFor !== v) return;
-    if (!v.isConnected) {
+    if (!v.isConnected || !v.ownerDocument.defaultView) {
       refreshAddress();
       return;
     }
-    var r = v.getBoundingClientRect();
+    var r = topRect(v);
     // From layout-viewport CSS px to what the user sees: zoomed-out desktop pages and pinch zoom
     // scale the page, and the app lays its player over the web view in the web view's own units.
     var vv = w.visualViewport;
@@ -268,15 +483,6 @@
     if (found || (current && !current.isConnected)) refreshAddress();
     else schedule();
   });
-  pageObserver.observe(d, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['class', 'style', 'hidden', 'width', 'height'],
-  });
-  var passive = { passive: true, capture: true };
-  d.addEventListener('scroll', schedule, passive);
   w.addEventListener('resize', schedule, { passive: true });
   w.addEventListener('orientationchange', schedule, { passive: true });
   if (w.visualViewport) {
@@ -286,9 +492,26 @@
 
   // ---- Full screen: the app's own player takes over ----
 
+  /** The video inside the element asked for full screen (a wrapper, a custom element, a frame). */
+  function videoIn(el) {
+    if (!el) return null;
+    if (el.nodeName === 'VIDEO') return el;
+    if (isFrame(el)) {
+      var doc = frameDocument(el);
+      var inner = doc && (doc.fullscreenElement || doc.webkitFullscreenElement);
+      if (inner) return videoIn(inner);
+    }
+    var found = null;
+    for (var i = 0; i < videos.length; i++) {
+      if (!inside(videos[i], el)) continue;
+      if (videos[i] === current) return current;
+      if (!found) found = videos[i];
+    }
+    if (found) return found;
+    return (el.querySelector && el.querySelector('video')) || null;
+  }
   function fullscreenAsked(el) {
-    var v =
-      el && el.nodeName === 'VIDEO' ? el : el && el.querySelector && el.querySelector('video');
+    var v = videoIn(el);
     if (!v) return false;
     track(v);
     userChoice = v;
@@ -302,15 +525,20 @@
     call('nativePlayer', reported);
     return true;
   }
+  var handled = null; // the full-screen element already handed over
   function fullscreenElementChanged() {
     var el = d.fullscreenElement || d.webkitFullscreenElement;
-    if (!el) return;
-    if (!fullscreenAsked(el)) {
-      // address not known yet (blob: player still loading): answer once it is
-      if (el.nodeName === 'VIDEO' || (el.querySelector && el.querySelector('video')))
-        pendingFullscreen = true;
+    if (!el) {
+      handled = null;
       return;
     }
+    if (el === handled) return;
+    if (!fullscreenAsked(el)) {
+      // address not known yet (blob: player still loading): answer once it is
+      if (videoIn(el)) pendingFullscreen = true;
+      return;
+    }
+    handled = el;
     var exit = d.exitFullscreen || d.webkitExitFullscreen;
     if (exit) {
       try {
@@ -321,19 +549,45 @@
       }
     }
   }
-  d.addEventListener('fullscreenchange', fullscreenElementChanged);
-  d.addEventListener('webkitfullscreenchange', fullscreenElementChanged);
   // Web views without full-screen support refuse the request; the request still says what the user wants.
   function refused(e) {
-    fullscreenAsked(e.target);
+    var path = e.composedPath ? e.composedPath() : [];
+    fullscreenAsked(path[0] && path[0].nodeType === 1 ? path[0] : e.target);
   }
-  d.addEventListener('fullscreenerror', refused);
-  d.addEventListener('webkitfullscreenerror', refused);
+  function watchFullscreen(doc) {
+    // a frame's change also reaches the top document (its frame element is full screen there)
+    doc.addEventListener('fullscreenchange', fullscreenElementChanged);
+    doc.addEventListener('webkitfullscreenchange', fullscreenElementChanged);
+    doc.addEventListener('fullscreenerror', refused);
+    doc.addEventListener('webkitfullscreenerror', refused);
+  }
 
+  function takeShadowRoots() {
+    var q = w.quilo;
+    try {
+      return !!(q && typeof q.takeShadowRoots === 'function' && q.takeShadowRoots(onShadowRoot));
+    } catch (e) {
+      return false;
+    }
+  }
+  var shadowsTaken = false;
   function recheck() {
+    // the support script came after this one: it may hold roots the page attached before
+    if (!shadowsTaken) shadowsTaken = takeShadowRoots();
     refreshAddress();
   }
+  function retire() {
+    retired = true;
+    pageObserver.disconnect();
+    mediaObserver.disconnect();
+    if (sizeObserver) sizeObserver.disconnect();
+  }
 
-  findIn(d.documentElement || d);
+  // the support script records the roots attached before this ran, and hooks attachShadow
+  shadowsTaken = takeShadowRoots();
+  hookWindow(w, shadowsTaken);
+  watchResources(w);
+  watchFullscreen(d);
+  watchRoot(d);
   refreshAddress();
 })();

@@ -96,8 +96,33 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     var r = pending[id];
     if (r) { delete pending[id]; r(null); }
   }
+  // Shadow roots the page attaches, closed ones too, kept for the page script, which runs later
+  // and looks for videos in them. One taker only; until then at most 1000 are kept.
+  var shadowRoots = [], shadowTaker = null;
+  var attachShadow = w.Element && w.Element.prototype.attachShadow;
+  if (typeof attachShadow === 'function') {
+    try {
+      w.Element.prototype.attachShadow = function () {
+        var root = attachShadow.apply(this, arguments);
+        if (shadowTaker) { try { shadowTaker(root); } catch (e) { /* the page's call goes on */ } }
+        else if (shadowRoots.length < 1000) shadowRoots.push(root);
+        return root;
+      };
+    } catch (e) {
+      // a frozen prototype: only open roots can be found
+    }
+  }
+  function takeShadowRoots(fn) {
+    if (shadowTaker || typeof fn !== 'function') return false;
+    shadowTaker = fn;
+    var list = shadowRoots;
+    shadowRoots = [];
+    for (var i = 0; i < list.length; i++) { try { fn(list[i]); } catch (e) { /* next */ } }
+    return true;
+  }
   var api = {};
   Object.defineProperty(api, 'version', { value: cfg.version });
+  Object.defineProperty(api, 'takeShadowRoots', { value: takeShadowRoots });
   Object.defineProperty(api, 'callHandler', { value: callHandler });
   Object.defineProperty(api, cfg.resolve, { value: resolveCall });
   try {
