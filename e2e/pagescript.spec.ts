@@ -420,6 +420,17 @@ test.describe('support script', () => {
     });
     await expect.poll(() => bridge.events()).toEqual([{ kind: 'title', title: '第二' }]);
     bridge.clear();
+    // every title event is reported: the same title again, and an empty one
+    await page.evaluate(() => {
+      document.title = '第二';
+    });
+    await expect.poll(() => bridge.events()).toEqual([{ kind: 'title', title: '第二' }]);
+    bridge.clear();
+    await page.evaluate(() => {
+      document.title = '';
+    });
+    await expect.poll(() => bridge.events()).toEqual([{ kind: 'title', title: null }]);
+    bridge.clear();
 
     await page.evaluate(() => {
       history.pushState({}, '', '/a');

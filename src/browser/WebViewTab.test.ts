@@ -16,6 +16,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { PAGE_SCRIPT } from './pageScriptText';
 import { USER_AGENT } from './webViewTypes';
 import { WebViewTab } from './WebViewTab';
+import { settle } from '@/testing/serviceHarness';
 
 let server: TestServer;
 let fakes: Fakes;
@@ -61,6 +62,8 @@ function makeTab(
     closeScreen: (r) => closed.push(r),
   });
   const controller = new FakeWebViewController();
+  // a page with a title: one without is recorded in the history at load stop
+  controller.title = 'Page';
   return { tab, model, current, browser, controller, closed };
 }
 
@@ -311,6 +314,41 @@ describe('title change and history', () => {
     expect(await history()).toEqual([{ title: null, url: 'https://s/n' }]);
     expect(titleCb).not.toHaveBeenCalled();
     await waitFor(() => server.control.requestsTo('member/history/add').length === 1);
+  });
+
+  it('a title event reaches the shared current-tab state', async () => {
+    const { tab, current } = await created('https://s/m');
+    await tab.onTitleChanged('Mirrored');
+    expect([current.title, current.url]).toEqual(['Mirrored', 'https://s/m']);
+    await tab.onTitleChanged(null);
+    expect(current.title).toBeNull();
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 2);
+  });
+
+  it('a page without a title is recorded at load stop; a page that had a title event is not', async () => {
+    const { tab, controller } = await created('https://s/none');
+    controller.title = null;
+    tab.onLoadStart('https://s/none');
+    await tab.onLoadStop('https://s/none');
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 1);
+    expect(await history()).toEqual([{ title: null, url: 'https://s/none' }]);
+
+    tab.onLoadStart('https://s/titled');
+    await tab.onTitleChanged('T');
+    controller.title = 'T';
+    await tab.onLoadStop('https://s/titled');
+    // an empty title reported by the page is a title event too
+    tab.onLoadStart('https://s/empty');
+    await tab.onTitleChanged(null);
+    controller.title = null;
+    await tab.onLoadStop('https://s/empty');
+    await settle();
+    expect(await history()).toEqual([
+      { title: null, url: 'https://s/empty' },
+      { title: 'T', url: 'https://s/titled' },
+      { title: null, url: 'https://s/none' },
+    ]);
+    expect(server.control.requestsTo('member/history/add')).toHaveLength(3);
   });
 
   it('a failing upload keeps the local history', async () => {

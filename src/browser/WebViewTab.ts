@@ -91,6 +91,8 @@ export interface PermissionQuestion {
 }
 
 export interface LongPressRequest {
+  /** Tells one press from the next: each opens its own dialog. */
+  seq: number;
   webViewModel: WebViewModel;
   hitTestResult: HitTestResult;
   linkData: LinkData;
@@ -142,9 +144,13 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   authDialog: AuthDialogState | null = null;
   permissionQuestion: PermissionQuestion | null = null;
   longPressRequest: LongPressRequest | null = null;
+  private longPressSeq = 0;
 
   private readonly current: WebViewModel;
   private readonly browser: BrowserModel;
+  get browserModel(): BrowserModel {
+    return this.browser;
+  }
   private readonly closeScreenImpl: (result: number) => void;
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private authAnswer: ((ok: boolean) => void) | null = null;
@@ -153,6 +159,8 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   private disposed = false;
   /** Icons the page's support script reported for the current document. */
   private pageIcons: readonly Favicon[] = [];
+  /** The current document has had a title event. */
+  private titleReported = false;
 
   constructor(options: WebViewTabOptions) {
     super();
@@ -225,6 +233,7 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
     model.setLoadedResources([]);
     model.setJavaScriptConsoleResults([]);
     this.pageIcons = [];
+    this.titleReported = false;
     showLog(`onLoadStart:${url}`);
     this.bridge.clearPlayer();
     // the document-start injection is unreliable on Android: put the support script in now
@@ -259,6 +268,10 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
       this.chooseIcons(icons.length > 0 ? icons : this.pageIcons);
     }
     this.mirror();
+    // a page without a title never raises a title event: its visit is recorded here
+    if (c && !this.titleReported && !model.title) {
+      void this.onTitleChanged(null).catch((e) => showLog(`history failed: ${String(e)}`));
+    }
     const target = c?.snapshotTarget() ?? null;
     if (target !== null) {
       const shot = await withTimeout(
@@ -299,6 +312,7 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   }
 
   async onTitleChanged(title: string | null): Promise<void> {
+    this.titleReported = true;
     const model = this.webViewModel;
     model.title = title;
     const url = model.url ?? '';
@@ -468,12 +482,19 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   onLongPressHitTestResult(hit: HitTestResult, linkData: LinkData | null): void {
     if (hit.type !== 5 && hit.type !== 7 && hit.type !== 8) return;
     if (linkData === null) return;
-    this.longPressRequest = { webViewModel: this.webViewModel, hitTestResult: hit, linkData };
+    this.longPressRequest = {
+      seq: ++this.longPressSeq,
+      webViewModel: this.webViewModel,
+      hitTestResult: hit,
+      linkData,
+    };
     this.redraw();
   }
 
-  dismissLongPress(): void {
+  /** Closes the menu; with a request, only while that press's menu is still the one shown. */
+  dismissLongPress(request?: LongPressRequest): void {
     if (this.longPressRequest === null) return;
+    if (request !== undefined && request !== this.longPressRequest) return;
     this.longPressRequest = null;
     this.redraw();
   }

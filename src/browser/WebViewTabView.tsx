@@ -11,7 +11,9 @@ import { browserModel, currentWebViewModel } from '@/models/shared';
 import { FijkView } from '@/player/FijkView';
 import { CustomFijkPanel } from '@/player/panel/CustomFijkPanel';
 import { HttpAuthDialog, PermissionDialog } from './BrowserDialogs';
+import { installBrowserDevHook } from './devHook';
 import type { ViewportSize } from './inlineBox';
+import { LongPressDialogHost } from './longPress/LongPressDialogHost';
 import type { InlinePlayerView } from './PageBridge';
 import { TabWebView } from './TabWebView';
 import type { WebViewTab } from './WebViewTab';
@@ -79,6 +81,7 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
   }, []);
   // the web view fills the tab; before its first layout, the screen
   const viewport = measured ?? { width: screenWidth, height: screenHeight };
+  useEffect(installBrowserDevHook, []);
 
   return (
     <View style={styles.tab} testID="browser.tab" onLayout={onLayout}>
@@ -95,6 +98,7 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
       )}
       <HttpAuthDialog tab={tab} />
       <PermissionDialog tab={tab} />
+      <LongPressDialogHost tab={tab} />
     </View>
   );
 }

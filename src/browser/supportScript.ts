@@ -156,11 +156,13 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     }
     return out;
   }
-  var headQueued = false;
+  var headQueued = false, titleTouched = false;
   function checkHead() {
     headQueued = false;
     var title = d.title ? cut(String(d.title), L.maxTextChars) : null;
-    if (title !== lastTitle) {
+    // every title event counts (the history records each one), the same or an empty title too
+    if (titleTouched || title !== lastTitle) {
+      titleTouched = false;
       lastTitle = title;
       send({ kind: 'title', title: title });
     }
@@ -173,7 +175,23 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
   function queueHead() {
     if (!headQueued) { headQueued = true; setTimeout(checkHead, 0); }
   }
-  var headObserver = new MutationObserver(queueHead);
+  function isTitle(node) {
+    return !!node && node.nodeName === 'TITLE';
+  }
+  // A title set, even to the text it had, replaces the title element's text.
+  function touchesTitle(records) {
+    for (var i = 0; i < records.length; i++) {
+      var r = records[i];
+      if (isTitle(r.target) || isTitle(r.target.parentNode)) return true;
+      for (var j = 0; j < r.addedNodes.length; j++) if (isTitle(r.addedNodes[j])) return true;
+      for (var k = 0; k < r.removedNodes.length; k++) if (isTitle(r.removedNodes[k])) return true;
+    }
+    return false;
+  }
+  var headObserver = new MutationObserver(function (records) {
+    if (touchesTitle(records)) titleTouched = true;
+    queueHead();
+  });
   var watchedHead = null;
   function watchHead() {
     if (d.head && d.head !== watchedHead) {

@@ -31,6 +31,10 @@ export const settings = {
     name: 'Bing搜索',
     home: env(process.env.EXPO_PUBLIC_SEARCH_HOME, 'https://www.bing.com/'),
     queryUrl: env(process.env.EXPO_PUBLIC_SEARCH_QUERY_URL, 'https://www.bing.com/search?q='),
+    /** Scheme and host of the search-by-image service, ending in "/". */
+    imageSearchBase: withTrailingSlash(
+      env(process.env.EXPO_PUBLIC_IMAGE_SEARCH_BASE, 'https://www.google.com/'),
+    ),
   },
 };
 

@@ -23,7 +23,14 @@ export interface DownloadRequest {
 /** Background downloads shown in a system notification, openable from it. */
 export interface Downloader {
   temporaryDirectory(): Promise<string>;
+  /** The device's public download folder, or null where the platform has none (iOS, web). */
+  externalStorageDirectory(): Promise<string | null>;
   enqueue(request: DownloadRequest): Promise<void>;
+}
+
+/** The system share sheet for a text (an address). */
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
 }
 
 /** Snapshot of a mounted view; `target` is the view handle the web view component hands over. */
@@ -42,5 +49,6 @@ export interface AppLifecycle {
 export const systemLinking = createSlot<SystemLinking>('systemLinking');
 export const clipboard = createSlot<Clipboard>('clipboard');
 export const downloader = createSlot<Downloader>('downloader');
+export const shareSheet = createSlot<ShareSheet>('shareSheet');
 export const viewShot = createSlot<ViewShot>('viewShot');
 export const appLifecycle = createSlot<AppLifecycle>('appLifecycle');

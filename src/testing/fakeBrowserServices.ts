@@ -2,6 +2,7 @@ import {
   appLifecycle,
   clipboard,
   downloader,
+  shareSheet,
   systemLinking,
   viewShot,
   type AppLifecycle,
@@ -9,6 +10,7 @@ import {
   type Clipboard,
   type DownloadRequest,
   type Downloader,
+  type ShareSheet,
   type SystemLinking,
   type ViewShot,
 } from '@/platform/browserServices';
@@ -33,11 +35,26 @@ export class FakeClipboard implements Clipboard {
 
 export class FakeDownloader implements Downloader {
   requests: DownloadRequest[] = [];
+  /** null: a platform without a public download folder (iOS, web). */
+  externalDirectory: string | null = '/storage/emulated/0/Download';
+  /** Set to make `enqueue` reject (the downloader cannot queue). */
+  failWith: Error | null = null;
   async temporaryDirectory() {
     return '/data/user/0/app/cache';
   }
+  async externalStorageDirectory() {
+    return this.externalDirectory;
+  }
   async enqueue(request: DownloadRequest) {
+    if (this.failWith) throw this.failWith;
     this.requests.push(request);
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  shared: string[] = [];
+  async shareText(text: string) {
+    this.shared.push(text);
   }
 }
 
@@ -74,6 +91,7 @@ export interface BrowserFakes {
   linking: FakeLinking;
   clipboard: FakeClipboard;
   downloader: FakeDownloader;
+  share: FakeShareSheet;
   viewShot: FakeViewShot;
   appLifecycle: FakeAppLifecycle;
 }
@@ -83,12 +101,14 @@ export function installBrowserFakes(): BrowserFakes {
     linking: new FakeLinking(),
     clipboard: new FakeClipboard(),
     downloader: new FakeDownloader(),
+    share: new FakeShareSheet(),
     viewShot: new FakeViewShot(),
     appLifecycle: new FakeAppLifecycle(),
   };
   systemLinking.set(f.linking);
   clipboard.set(f.clipboard);
   downloader.set(f.downloader);
+  shareSheet.set(f.share);
   viewShot.set(f.viewShot);
   appLifecycle.set(f.appLifecycle);
   return f;

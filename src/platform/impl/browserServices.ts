@@ -1,6 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import * as ExpoLinking from 'expo-linking';
-import { AppState, Platform } from 'react-native';
+import { AppState, Platform, Share } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { captureRef } from 'react-native-view-shot';
 import type {
@@ -8,6 +8,7 @@ import type {
   AppLifecycleState,
   Clipboard,
   Downloader,
+  ShareSheet,
   SystemLinking,
   ViewShot,
 } from '@/platform/browserServices';
@@ -29,6 +30,9 @@ export const nativeClipboard = {
 
 export const nativeDownloader = {
   temporaryDirectory: async () => ReactNativeBlobUtil.fs.dirs.CacheDir,
+  // iOS keeps every file inside the app: there is no public folder to put an image into
+  externalStorageDirectory: async () =>
+    Platform.OS === 'android' ? ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir : null,
   enqueue: async ({ url, directory, fileName }) => {
     const path = `${directory}/${fileName}`;
     if (Platform.OS === 'android') {
@@ -50,6 +54,12 @@ export const nativeDownloader = {
     ReactNativeBlobUtil.ios.presentOptionsMenu(res.path());
   },
 } satisfies Downloader;
+
+export const nativeShareSheet = {
+  shareText: async (text) => {
+    await Share.share({ message: text });
+  },
+} satisfies ShareSheet;
 
 export const nativeViewShot = {
   captureJpeg: (target, quality) =>

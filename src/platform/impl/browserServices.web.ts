@@ -1,7 +1,9 @@
+import { toaster } from '@/platform/toast';
 import type {
   AppLifecycle,
   Clipboard,
   Downloader,
+  ShareSheet,
   SystemLinking,
   ViewShot,
 } from '@/platform/browserServices';
@@ -19,6 +21,8 @@ export const nativeClipboard = {
 
 export const nativeDownloader = {
   temporaryDirectory: async () => '',
+  // a browser offers no folder of its own to download into
+  externalStorageDirectory: async () => null,
   enqueue: async ({ url, fileName }) => {
     const a = document.createElement('a');
     a.href = url;
@@ -29,6 +33,27 @@ export const nativeDownloader = {
     a.remove();
   },
 } satisfies Downloader;
+
+// Browsers without the Web Share API (most desktop ones) get the text on the clipboard instead.
+export const nativeShareSheet = {
+  shareText: async (text) => {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (e) {
+        // the user closed the sheet
+        if (e instanceof DOMException && e.name === 'AbortError') return;
+      }
+    }
+    await nativeClipboard.setString(text);
+    toaster.get().show('已复制到剪贴板', {
+      position: 'bottom',
+      duration: 'short',
+      background: 'rgba(0,0,0,0.7)',
+    });
+  },
+} satisfies ShareSheet;
 
 // An iframe's pixels cannot be read back by the page: the tab keeps no screenshot on web.
 export const nativeViewShot = {

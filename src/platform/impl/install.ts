@@ -2,6 +2,7 @@ import {
   appLifecycle,
   clipboard,
   downloader,
+  shareSheet,
   systemLinking,
   viewShot,
 } from '@/platform/browserServices';
@@ -26,6 +27,7 @@ import {
   nativeClipboard,
   nativeDownloader,
   nativeLinking,
+  nativeShareSheet,
   nativeViewShot,
 } from './browserServices';
 import { sentryCrashReporter } from './crashReporter';
@@ -54,6 +56,7 @@ export function installPlatform(): void {
   clipboard.set(nativeClipboard);
   downloader.set(nativeDownloader);
   viewShot.set(nativeViewShot);
+  shareSheet.set(nativeShareSheet);
   appLifecycle.set(nativeAppLifecycle);
   installer.set(nativeInstaller);
   mediaPlayerFactory.set(expoMediaPlayerFactory);
