@@ -2,7 +2,7 @@ import type { UserInfoEntity } from '@/entity/UserInfoEntity';
 import { Api } from './api';
 import { DioError } from './httpClient';
 import { showLog } from './log';
-import { clearToken, getCachedUser, isLogined, setCachedUser } from './token';
+import { clearToken, getCachedUser, isLogined, setCachedUser, tokenGeneration } from './token';
 
 /** The cached user, else asks the service; nothing when not logged in (and then no request). */
 export async function getUserInfo(): Promise<UserInfoEntity | null> {
@@ -12,7 +12,10 @@ export async function getUserInfo(): Promise<UserInfoEntity | null> {
 
 /** Asks the service who the token belongs to; caches the user or logs out. A failed request leaves the cache. */
 export async function checkLoginUserInfo(): Promise<UserInfoEntity | null> {
+  const generation = tokenGeneration();
   const user = await Api.mayLoginUserInfo();
+  // a logout (or another login) while the request was out: its answer is not about this token
+  if (generation !== tokenGeneration()) return getUserInfo();
   if (user === null) {
     await clearToken();
     showLog("User hasn't logined!");

@@ -1,6 +1,7 @@
-import { CacheUtil } from './CacheUtil';
-import { prefStore } from './PrefStore';
-import { installFakes } from '@/testing/fakePlatform';
+import { CacheUtil, createCacheUtil } from './CacheUtil';
+import { PrefStore, prefStore } from './PrefStore';
+import type { StoredValue } from '@/platform/kvStore';
+import { FakeKeyValueStore, installFakes } from '@/testing/fakePlatform';
 
 describe('CacheUtil defaults and read-after-write', () => {
   it.each([
@@ -185,5 +186,76 @@ describe('reload', () => {
     await expect(CacheUtil.getInt('m')).resolves.toBe(-1);
     await prefStore.reload();
     await expect(CacheUtil.getInt('m')).resolves.toBe(2);
+  });
+});
+
+describe('corrupt lists nested too deep', () => {
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+  it('reads a deeply nested stored list as empty, and later adds work', async () => {
+    const { kv } = installFakes();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await CacheUtil.setString('L', `[{"url":"old","x":${deep(200_000)}}]`);
+      await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual([]);
+      expect(log).toHaveBeenCalledWith(
+        'quilo-loadDictionaryList: L is not a list of records, read as empty',
+      );
+      await expect(CacheUtil.addToDictionaryList('L', { url: 'new' })).resolves.toEqual([
+        { url: 'new' },
+      ]);
+      expect(kv.data.get('L')).toEqual({ kind: 'string', value: '[{"url":"new"}]' });
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('keeps records with ordinary nesting', async () => {
+    const record = { url: 'u', meta: { tags: [['a', { b: [1] }]] } };
+    await CacheUtil.saveDictionaryList('L', [record]);
+    await expect(CacheUtil.loadDictionaryList('L')).resolves.toEqual([record]);
+  });
+});
+
+describe('a platform write that never settles', () => {
+  /** Writes of the key hang while `stuck` is set; `release` lets the held ones land. */
+  class StuckKeyValueStore extends FakeKeyValueStore {
+    stuck = true;
+    private held: Array<() => void> = [];
+    override write(key: string, value: StoredValue): Promise<void> {
+      if (!this.stuck) return super.write(key, value);
+      return new Promise<void>((resolve) => {
+        this.held.push(() => void super.write(key, value).then(resolve));
+      });
+    }
+    release(): void {
+      for (const land of this.held.splice(0)) land();
+    }
+  }
+
+  it('fails after the time-out; later updates of the key are stored, none is lost', async () => {
+    const kv = new StuckKeyValueStore();
+    const store = new PrefStore(() => kv, { writeTimeoutMs: 40 });
+    const cache = createCacheUtil(store);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const stored = () => JSON.parse((kv.data.get('H') as { value: string }).value);
+    try {
+      await expect(cache.addToDictionaryList('H', { url: 'one' })).rejects.toThrow(
+        'store write failed for H: Error: no answer within 40 ms',
+      );
+      // the platform recovers: the next updates settle and are stored, the first one with them
+      kv.stuck = false;
+      await cache.addToDictionaryList('H', { url: 'two' });
+      await cache.addToDictionaryList('H', { url: 'three' });
+      expect(stored()).toEqual([{ url: 'three' }, { url: 'two' }, { url: 'one' }]);
+
+      // the stuck write lands at last, over the newer list: the newest is written again
+      kv.release();
+      await new Promise((r) => setTimeout(r, 0));
+      await store.flush('H');
+      expect(stored()).toEqual([{ url: 'three' }, { url: 'two' }, { url: 'one' }]);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

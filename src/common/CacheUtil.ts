@@ -3,9 +3,26 @@ import { showLog } from './log';
 
 export type DictionaryRecord = Record<string, unknown>;
 
+/** Deeper stored records are not ours: writing them out again would overflow the stack. */
+export const MAX_RECORD_DEPTH = 32;
+
+/** Whether no array or object inside `value` lies deeper than `max` levels (walked without recursion). */
+function nestedWithin(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 function isRecordList(v: unknown): v is DictionaryRecord[] {
   return (
-    Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
+    Array.isArray(v) &&
+    v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) &&
+    nestedWithin(v, MAX_RECORD_DEPTH)
   );
 }
 
@@ -48,7 +65,10 @@ function createCacheUtil(store: PrefStore) {
       await store.remove(key);
     },
 
-    /** Records under the key; a stored text that is not a JSON array of objects reads as empty. */
+    /**
+     * Records under the key; a stored text that is not a JSON array of objects (or one nested
+     * deeper than MAX_RECORD_DEPTH) reads as empty.
+     */
     async loadDictionaryList(key: string): Promise<DictionaryRecord[]> {
       const text = (await util.getString(key)) ?? '[]';
       try {

@@ -254,3 +254,65 @@ describe('time-outs', () => {
     expect(err.kind).toBe('connection');
   });
 });
+
+describe('response limits', () => {
+  const envelopeOf = (data: unknown, code = 0, msg = '') => JSON.stringify({ code, msg, data });
+
+  async function loggedCall(run: () => Promise<unknown>) {
+    const cap = captureConsole();
+    let outcome: unknown;
+    try {
+      outcome = await run().catch((e: unknown) => e);
+    } finally {
+      cap.restore();
+    }
+    return { outcome, lines: cap.lines };
+  }
+
+  it('a 30 MB answer fails as too large, and no log line carries the body', async () => {
+    const body = envelopeOf('x'.repeat(30 * 1024 * 1024));
+    svc.srv.control.next(USER, { kind: 'respond', status: 200, body });
+    const { outcome, lines } = await loggedCall(async () => (await getDio()).get(USER));
+    expect(outcome).toBeInstanceOf(DioError);
+    expect(outcome).toMatchObject({
+      kind: 'tooLarge',
+      message: 'response larger than 1048576 bytes',
+    });
+    expect((outcome as DioError).response).toBeUndefined();
+    expect(lines).toEqual([
+      `quilo-http request:${USER}`,
+      'quilo-http error DioError: response larger than 1048576 bytes',
+    ]);
+  });
+
+  it('stops reading a body that arrives in parts once it passes the limit', async () => {
+    svc.srv.control.next(USER, {
+      kind: 'drip',
+      chunks: 10,
+      intervalMs: 30,
+      body: envelopeOf('y'.repeat(10_000)),
+    });
+    const err = await failure((await getDio({ maxResponseBytes: 2000 })).get(USER));
+    expect(err.kind).toBe('tooLarge');
+  });
+
+  it('an answer within the limit succeeds and is logged cut to a few KB', async () => {
+    const big = 'z'.repeat(100_000);
+    svc.srv.control.next(USER, { kind: 'respond', status: 200, body: envelopeOf(big) });
+    const { outcome, lines } = await loggedCall(async () => (await getDio()).get(USER));
+    expect((outcome as { data: { data: string } }).data.data).toBe(big);
+    const response = lines.find((l) => l.startsWith('quilo-http response'))!;
+    expect(response.length).toBeLessThan(4200);
+    expect(response).toMatch(/…\(100029 characters\)$/);
+  });
+
+  it('a 100 KB service message is cut in the toast, the error and the log', async () => {
+    const msg = '错'.repeat(100_000);
+    svc.srv.control.next(USER, { kind: 'respond', status: 200, body: envelopeOf(null, 500, msg) });
+    const { outcome, lines } = await loggedCall(async () => (await getDio()).get(USER));
+    expect(outcome).toMatchObject({ kind: 'service', serviceCode: 500 });
+    expect((outcome as DioError).message.length).toBeLessThan(400);
+    expect(svc.fakes.toast.texts).toEqual([`${'错'.repeat(199)}…`]);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(4200);
+  });
+});

@@ -4,6 +4,24 @@ type Pending = StoredValue | null; // null = remove
 
 const DONE: Promise<void> = Promise.resolve();
 
+/** A platform write that has not settled by then counts as failed, and the key's queue goes on. */
+export const WRITE_TIMEOUT_MS = 5000;
+
+export interface PrefStoreOptions {
+  writeTimeoutMs?: number;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The promise's outcome, or TIMED_OUT when it has not settled within `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /**
  * In-memory snapshot of the persistent store. Reads after writes are immediate; persistent
  * writes run in the background and are coalesced per key, so a caller writing a key many
@@ -26,7 +44,14 @@ export class PrefStore {
   /** Counts platform writes; read by the store benchmark. */
   persistentWrites = 0;
 
-  constructor(private readonly backend: () => KeyValueStore = () => kvStore.get()) {}
+  private readonly writeTimeoutMs: number;
+
+  constructor(
+    private readonly backend: () => KeyValueStore = () => kvStore.get(),
+    options: PrefStoreOptions = {},
+  ) {
+    this.writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+  }
 
   private load(): Promise<Map<string, StoredValue>> {
     if (this.values) return Promise.resolve(this.values);
@@ -158,14 +183,27 @@ export class PrefStore {
       this.pending.delete(key);
       this.persistentWrites++;
       try {
-        if (value === null) await this.backend().remove(key);
-        else await this.backend().write(key, value);
+        const write =
+          value === null ? this.backend().remove(key) : this.backend().write(key, value);
+        if ((await within(write, this.writeTimeoutMs)) === TIMED_OUT) {
+          // it may still land later, over a newer value: then the newest is written again
+          write.then(
+            () => this.rewriteLatest(key, epoch),
+            () => undefined,
+          );
+          throw new Error(`no answer within ${this.writeTimeoutMs} ms`);
+        }
         this.failures.delete(key);
       } catch (e) {
         this.failures.set(key, e);
         console.log(`quilo-store write failed for ${key}: ${String(e)}`);
       }
     }
+  }
+
+  private rewriteLatest(key: string, epoch: number): void {
+    if (epoch !== this.epoch || !this.values) return;
+    this.schedule(key, this.values.get(key) ?? null);
   }
 }
 

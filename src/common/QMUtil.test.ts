@@ -109,3 +109,17 @@ describe('address classifications', () => {
     expect(QMUtil.urlIsSecure(address)).toBe(secure);
   });
 });
+
+describe('toast texts', () => {
+  it.each([
+    ['a short text', '网络错误', '网络错误'],
+    ['exactly 200 characters', '字'.repeat(200), '字'.repeat(200)],
+    ['201 characters', '字'.repeat(201), `${'字'.repeat(199)}…`],
+    ['100 KB', 'e'.repeat(100_000), `${'e'.repeat(199)}…`],
+    ['astral characters are not split', '😀'.repeat(300), `${'😀'.repeat(199)}…`],
+  ])('%s', (_name, text, shown) => {
+    const { toast } = installFakes();
+    QMUtil.showMsg(text);
+    expect(toast.texts).toEqual([shown]);
+  });
+});

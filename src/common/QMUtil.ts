@@ -29,15 +29,27 @@ export function httpOrigin(address: string | null | undefined): string | null {
   return `${scheme}://${hp[1]}${port}`;
 }
 
+/** A toast is a line or two; a longer text (a service message can be any size) is cut. */
+export const MAX_TOAST_CHARS = 200;
+
+export function toastText(text: string): string {
+  const chars = [...text.slice(0, (MAX_TOAST_CHARS + 1) * 2)];
+  return chars.length <= MAX_TOAST_CHARS
+    ? text
+    : `${chars.slice(0, MAX_TOAST_CHARS - 1).join('')}…`;
+}
+
 export const QMUtil = {
   showLog,
   getUiud,
   generateRandomString,
 
   showMsg(text: string): void {
-    toaster
-      .get()
-      .show(text, { position: 'bottom', duration: 'long', background: 'rgba(0,0,0,0.45)' });
+    toaster.get().show(toastText(text), {
+      position: 'bottom',
+      duration: 'long',
+      background: 'rgba(0,0,0,0.45)',
+    });
   },
 
   isAndroid(): boolean {

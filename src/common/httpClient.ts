@@ -8,7 +8,7 @@ import axios, {
 import { APP_VERSION, settings } from './settings';
 import { QMUtil } from './QMUtil';
 import { showLog } from './log';
-import { clearToken, getToken } from './token';
+import { clearToken, getToken, tokenGeneration } from './token';
 import { phaseTransport } from './httpPhases';
 import { PhaseTimer, type Phase } from './phaseTimer';
 
@@ -26,7 +26,7 @@ export interface DioResponse<T = unknown> {
 }
 
 export type DioErrorKind =
-  'timeout' | 'connection' | 'status' | 'service' | 'malformed' | 'canceled';
+  'timeout' | 'connection' | 'status' | 'service' | 'malformed' | 'tooLarge' | 'canceled';
 
 /**
  * Every failure of a service call. It carries the status and the parsed body, never the request
@@ -48,6 +48,8 @@ export class DioError extends Error {
 export interface DioOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Bodies longer than this fail the call (kind "tooLarge") and are never read whole. */
+  maxResponseBytes?: number;
 }
 
 export interface RequestOptions {
@@ -74,6 +76,12 @@ export interface DioClient {
 
 export const CONNECT_TIMEOUT_MS = 5000;
 export const RECEIVE_TIMEOUT_MS = 3000;
+/** The service's answers are a few KB; anything near this is not one of them. */
+export const MAX_RESPONSE_BYTES = 1024 * 1024;
+/** How much of a body a log line shows. */
+export const LOGGED_BODY_CHARS = 4096;
+/** How much of a service message an error text carries (it is logged and may be shown). */
+const LOGGED_MSG_CHARS = 300;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 /** Service codes that also log the user out. */
 export const LOGOUT_CODES: ReadonlySet<number> = new Set([401, 1002000006, 1004003004]);
@@ -117,6 +125,11 @@ function encodeForm(body: Record<string, unknown>): string {
     .join('&');
 }
 
+/** The text cut to `max` characters, saying how long it was. */
+export function clipText(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}…(${text.length} characters)`;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -130,9 +143,23 @@ function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false } 
   }
 }
 
+interface Limits {
+  connectMs: number;
+  receiveMs: number;
+  maxBytes: number;
+}
+
+function tooLarge(maxBytes: number): DioError {
+  return new DioError(`response larger than ${maxBytes} bytes`, 'tooLarge');
+}
+
 /** Translates axios's failures into DioError without carrying request or headers. */
-function toDioError(e: unknown, timer: PhaseTimer, connectMs: number, receiveMs: number): DioError {
+function toDioError(e: unknown, timer: PhaseTimer, limits: Limits, overLimit: boolean): DioError {
   if (e instanceof DioError) return e;
+  const { connectMs, receiveMs } = limits;
+  // the http adapter's own check of maxContentLength
+  const sizeCheck = e instanceof AxiosError && /maxContentLength/.test(e.message);
+  if (overLimit || sizeCheck) return tooLarge(limits.maxBytes);
   if (timer.expired) {
     const phase: Phase = timer.expired;
     const ms = phase === 'connect' ? connectMs : receiveMs;
@@ -164,24 +191,32 @@ function baseAdapter(config: InternalAxiosRequestConfig) {
   return platformAdapter(config);
 }
 
-/** Wraps the platform adapter with the connect and receive time-outs. */
-function phasedAdapter(
-  connectMs: number,
-  receiveMs: number,
-  callerSignal?: AbortSignal,
-): AxiosAdapter {
+/** Wraps the platform adapter with the connect and receive time-outs and the size limit. */
+function phasedAdapter(limits: Limits, callerSignal?: AbortSignal): AxiosAdapter {
   return async (outer: InternalAxiosRequestConfig) => {
     const controller = new AbortController();
-    const timer = new PhaseTimer(connectMs, receiveMs, () => controller.abort());
+    const timer = new PhaseTimer(limits.connectMs, limits.receiveMs, () => controller.abort());
+    let overLimit = false;
     const onCallerAbort = () => controller.abort();
     callerSignal?.addEventListener('abort', onCallerAbort);
     if (callerSignal?.aborted) controller.abort();
     // a copy: axios re-checks the outer config's signal after the adapter and would hide our error
-    const config: InternalAxiosRequestConfig = { ...outer, signal: controller.signal };
+    const config: InternalAxiosRequestConfig = {
+      ...outer,
+      signal: controller.signal,
+      // the http adapter stops reading past it; XMLHttpRequest is stopped by the progress check
+      maxContentLength: limits.maxBytes,
+    };
     if (phaseTransport.socketSignals) {
       phaseTransport.attach(config as unknown as Record<string, unknown>, config.url ?? '', timer);
     } else {
-      config.onDownloadProgress = () => timer.data();
+      config.onDownloadProgress = (event) => {
+        timer.data();
+        if (event.loaded > limits.maxBytes) {
+          overLimit = true;
+          controller.abort();
+        }
+      };
     }
     timer.start();
     if (!phaseTransport.socketSignals) {
@@ -193,7 +228,7 @@ function phasedAdapter(
       return await baseAdapter(config);
     } catch (e) {
       // wrapped so axios's own error handling leaves the error as it is
-      throw new AdapterFailure(toDioError(e, timer, connectMs, receiveMs));
+      throw new AdapterFailure(toDioError(e, timer, limits, overLimit));
     } finally {
       timer.done();
       callerSignal?.removeEventListener('abort', onCallerAbort);
@@ -206,10 +241,17 @@ function malformed(reason: string, res: AxiosResponse, data: unknown): DioError 
 }
 
 /** The response hook: logs, unwraps the envelope, fails on a non-zero code. */
-async function acceptResponse(res: AxiosResponse): Promise<DioResponse> {
+async function acceptResponse(
+  res: AxiosResponse,
+  generation: number,
+  maxBytes: number,
+): Promise<DioResponse> {
+  // XMLHttpRequest may report no progress before the end: the whole text is checked too
+  if (typeof res.data === 'string' && res.data.length > maxBytes) throw tooLarge(maxBytes);
   const parsed = parseBody(res.data);
   const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null;
-  showLog(`http response ${isObject ? JSON.stringify(parsed.value) : String(res.data)}`);
+  // the text as received: writing a parsed body out again could overflow the stack on deep nesting
+  showLog(`http response ${clipText(String(res.data), LOGGED_BODY_CHARS)}`);
   if (!parsed.ok) throw malformed('response body is not JSON', res, res.data);
   const body = parsed.value;
   if (!isObject || Array.isArray(body)) {
@@ -228,9 +270,11 @@ async function acceptResponse(res: AxiosResponse): Promise<DioResponse> {
     throw malformed(`service code ${code} without a "msg" text`, res, body);
   }
   QMUtil.showMsg(env.msg);
-  if (LOGOUT_CODES.has(code)) await clearToken();
+  const msg = clipText(env.msg, LOGGED_MSG_CHARS);
+  // only the token the request carried: a login since then is left alone
+  if (LOGOUT_CODES.has(code) && generation === tokenGeneration()) await clearToken();
   const data = { status: res.status, data: body };
-  throw new DioError(`service code ${code}: ${env.msg}`, 'service', data, code);
+  throw new DioError(`service code ${code}: ${msg}`, 'service', data, code);
 }
 
 function failRequest(e: unknown): never {
@@ -242,9 +286,15 @@ function failRequest(e: unknown): never {
 
 /** A new client for one service call; the token is read now, so a later save or clear applies to the next call. */
 export async function getDio(options: DioOptions = {}): Promise<DioClient> {
+  const generation = tokenGeneration();
   const token = await getToken();
   const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  const limits: Limits = {
+    connectMs: connectTimeoutMs,
+    receiveMs: receiveTimeoutMs,
+    maxBytes: options.maxResponseBytes ?? MAX_RESPONSE_BYTES,
+  };
   const baseUrl = settings.apiBaseUrl;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -263,7 +313,7 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
   ) => {
     showLog(`http request:${path}`);
     const instance: AxiosInstance = axios.create({
-      adapter: phasedAdapter(connectTimeoutMs, receiveTimeoutMs, opts.signal),
+      adapter: phasedAdapter(limits, opts.signal),
       responseType: 'text',
       transformRequest: [(data) => data],
       transformResponse: [(data) => data],
@@ -289,7 +339,7 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
       failRequest(e);
     }
     try {
-      return await acceptResponse(res);
+      return await acceptResponse(res, generation, limits.maxBytes);
     } catch (e) {
       failRequest(e);
     }
