@@ -113,7 +113,7 @@ describe('registration and usage reports', () => {
     expect(reports()).toHaveLength(1);
   });
 
-  it('a failed report is forgotten; the next tick reports again', async () => {
+  it('a failed report is forgotten; the next tick reports again; each writes its answer or error', async () => {
     useFakeTimersWithIo();
     await usage.registerDevice();
     svc.srv.control.next(UPDATE, { kind: 'respond', status: 500, body: 'x' });
@@ -121,5 +121,13 @@ describe('registration and usage reports', () => {
     await until(() => reports().length === 1);
     await jest.advanceTimersByTimeAsync(USAGE_PERIOD_MS);
     await until(() => reports().length === 2);
+    await settle(60);
+    const lines = (console.log as jest.Mock).mock.calls
+      .map((c) => String(c[0]))
+      .filter((l) => l.startsWith('update-device'));
+    expect(lines).toEqual([
+      expect.stringMatching(/^update-device failed: /),
+      'update-device answer: true',
+    ]);
   });
 });

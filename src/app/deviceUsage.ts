@@ -58,8 +58,8 @@ export class DeviceUsage {
     try {
       const banner = await CacheUtil.getInt(StoreKeys.bannerFlag);
       const browser = await CacheUtil.getInt(StoreKeys.browserFlag);
-      await Api.updateDevice(id, banner > 0 ? banner : 0, browser > 0 ? browser : 0);
-      console.log('update-device done');
+      const answer = await Api.updateDevice(id, banner > 0 ? banner : 0, browser > 0 ? browser : 0);
+      console.log(`update-device answer: ${JSON.stringify(answer)}`);
     } catch (e) {
       console.log(`update-device failed: ${String(e)}`);
     }

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,12 @@ import { colors } from '@/app/theme';
 import { TitleBar } from '@/app/TitleBar';
 import type { RouteParams } from '@/common/AppNavigation';
 import { useNotifier } from '@/common/useNotifier';
-import { HistoryPageModel, type HistoryRecord } from './HistoryPageModel';
+import {
+  HistoryPageModel,
+  TRAILING_ROW_HEIGHT,
+  type HistoryRecord,
+  type ListMetrics,
+} from './HistoryPageModel';
 
 function TrailingRow() {
   return (
@@ -30,6 +35,11 @@ export function HistoryPageView({ onBack }: { onBack: () => void }) {
   useEffect(() => {
     void model.loadDictionaryList();
   }, [model]);
+  const metrics = useRef<ListMetrics>({ contentHeight: 0, offset: 0, viewportHeight: 0 });
+  const measured = (m: Partial<ListMetrics>) => {
+    metrics.current = { ...metrics.current, ...m };
+    model.onListMetrics(metrics.current);
+  };
 
   let body: React.ReactNode;
   if (model.loading) {
@@ -60,10 +70,10 @@ export function HistoryPageView({ onBack }: { onBack: () => void }) {
         )}
         ListFooterComponent={model.more ? <TrailingRow /> : null}
         // the trailing row coming into view appends the next page
-        onEndReached={() => {
-          if (model.more && !model.refreshing) model.loadMore();
-        }}
-        onEndReachedThreshold={0.01}
+        onScroll={(e) => measured({ offset: e.nativeEvent.contentOffset.y })}
+        scrollEventThrottle={16}
+        onContentSizeChange={(_w, h) => measured({ contentHeight: h })}
+        onLayout={(e) => measured({ viewportHeight: e.nativeEvent.layout.height })}
         refreshControl={
           <RefreshControl
             refreshing={model.refreshing}
@@ -109,6 +119,6 @@ export const listStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   rowTitle: { fontSize: 16, color: colors.text },
-  trailing: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  trailing: { height: TRAILING_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });
 const styles = listStyles;

@@ -4,6 +4,19 @@ import { StoreKeys } from '@/common/StoreKeys';
 import { UrlUtil } from '@/common/UrlUtil';
 
 export const HISTORY_PAGE_SIZE = 10;
+/** Height of the trailing progress row below the shown records. */
+export const TRAILING_ROW_HEIGHT = 56;
+
+export interface ListMetrics {
+  contentHeight: number;
+  offset: number;
+  viewportHeight: number;
+}
+
+/** Whether any of the trailing row, the last `TRAILING_ROW_HEIGHT` of the content, is on screen. */
+export function trailingRowInView(m: ListMetrics): boolean {
+  return m.contentHeight > 0 && m.offset + m.viewportHeight > m.contentHeight - TRAILING_ROW_HEIGHT;
+}
 
 export interface HistoryRecord {
   title: string | null;
@@ -50,6 +63,11 @@ export class HistoryPageModel extends ChangeNotifier {
       this.more = false;
     }
     this.notifyListeners();
+  }
+
+  /** The list moved or changed size: the trailing row in view appends the next page. */
+  onListMetrics(m: ListMetrics): void {
+    if (this.more && !this.refreshing && !this.loading && trailingRowInView(m)) this.loadMore();
   }
 
   /** Pull-to-refresh: the rows stay until the new history is read, then the first page shows. */

@@ -1,10 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConsoleEntry } from '@/models/WebViewModel';
 import { clipboard } from '@/platform/browserServices';
 
 const ICONS = { warning: 'warning', info: 'info' } as const;
+const ICON_SIZE = 14;
+const ICON_GAP = 5;
 
 /** One page console message; a tap copies its text. */
 export function JavaScriptConsoleResult({
@@ -22,12 +24,14 @@ export function JavaScriptConsoleResult({
     >
       <Text>
         {entry.icon !== null && (
-          <MaterialIcons
-            name={ICONS[entry.icon]}
-            size={14}
-            color={entry.iconColor ?? entry.textColor}
-            style={styles.icon}
-          />
+          // a glyph nested in text ignores margins: an inline box carries the gap
+          <View style={styles.icon} testID={testID && `${testID}.icon`}>
+            <MaterialIcons
+              name={ICONS[entry.icon]}
+              size={ICON_SIZE}
+              color={entry.iconColor ?? entry.textColor}
+            />
+          </View>
         )}
         <Text style={{ color: entry.textColor }}>{entry.message}</Text>
       </Text>
@@ -37,5 +41,5 @@ export function JavaScriptConsoleResult({
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 10, paddingVertical: 5 },
-  icon: { marginRight: 5 },
+  icon: { width: ICON_SIZE + ICON_GAP, height: ICON_SIZE, paddingRight: ICON_GAP },
 });

@@ -13,7 +13,7 @@ import {
 import { colors } from '@/app/theme';
 import { useScreenModel } from '@/common/useNotifier';
 import type { FavorEntity } from '@/entity/FavorEntity';
-import { FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';
+import { FAVOR_IMAGE_SIZE, FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';
 
 const HINT_COLOR = 'rgba(0,0,0,0.54)';
 
@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
-  image: { width: 100, height: '100%' },
+  // 100 square in a card 82 high: the card clips it top and bottom
+  image: { width: FAVOR_IMAGE_SIZE, height: FAVOR_IMAGE_SIZE },
   cardTitle: { flex: 1, fontSize: 16, color: colors.text, marginLeft: 16 },
 });

@@ -11,6 +11,8 @@ import { debugPrint } from './debugPrint';
 
 /** Height given to each favourite card. */
 export const FAVOR_ROW_HEIGHT = 90;
+/** A favourite's picture, square. */
+export const FAVOR_IMAGE_SIZE = 100;
 
 /** An address as typed, or the search engine's query for the text. */
 export function searchAddress(text: string): string {

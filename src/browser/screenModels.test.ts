@@ -7,9 +7,13 @@ import { StoreKeys } from '@/common/StoreKeys';
 import { saveToken } from '@/common/token';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { FakeWebViewController } from '@/testing/FakeWebViewController';
+import { until } from '@/testing/serviceHarness';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { FavorPageModel } from './FavorPageModel';
-import { HistoryPageModel } from './HistoryPageModel';
+import { HistoryPageModel, trailingRowInView } from './HistoryPageModel';
+import { WebViewModel } from '@/models/WebViewModel';
+import { BrowserModel } from '@/models/BrowserModel';
+import { WebViewTab } from './WebViewTab';
 import { NetTabModel, searchAddress } from './NetTabModel';
 import { WebPageModel } from './WebPageModel';
 
@@ -303,6 +307,45 @@ describe('history screen', () => {
     expect(m.shownRecords[0]).toEqual({ title: 'New', url: 'https://new/' });
     expect(m.more).toBe(true);
     expect(m.pageIndex).toBe(1);
+  });
+
+  it.each([
+    // content 10 rows of 64 + trailing row 56 = 696
+    [{ contentHeight: 696, offset: 0, viewportHeight: 640 }, false],
+    [{ contentHeight: 696, offset: 0, viewportHeight: 641 }, true],
+    [{ contentHeight: 1400, offset: 703, viewportHeight: 640 }, false],
+    [{ contentHeight: 1400, offset: 705, viewportHeight: 640 }, true],
+    [{ contentHeight: 0, offset: 0, viewportHeight: 640 }, false],
+  ])('trailing row in view for %j: %p', (m, inView) => {
+    expect(trailingRowInView(m)).toBe(inView);
+  });
+
+  it('the next page comes when the trailing row comes into view, not before', async () => {
+    const m = await open(25);
+    m.onListMetrics({ contentHeight: 696, offset: 0, viewportHeight: 600 });
+    m.onListMetrics({ contentHeight: 696, offset: 30, viewportHeight: 600 });
+    expect(m.shownRecords).toHaveLength(10);
+    m.onListMetrics({ contentHeight: 696, offset: 50, viewportHeight: 600 });
+    expect(m.shownRecords).toHaveLength(20);
+  });
+
+  it('a visit made while the screen is open shows only after pull-to-refresh or reopening', async () => {
+    const m = await open(11);
+    const tab = new WebViewTab({
+      webViewModel: new WebViewModel({ url: 'https://visit.example/' }),
+      currentWebViewModel: new WebViewModel(),
+      browserModel: new BrowserModel(new WebViewModel()),
+      closeScreen: () => {},
+    });
+    await tab.onWebViewCreated(new FakeWebViewController());
+    await tab.onTitleChanged('Visit');
+    m.loadMore();
+    const urls = (h: HistoryPageModel) => h.shownRecords.map((r) => r.url);
+    expect(urls(m)).not.toContain('https://visit.example/');
+    expect((await open(null)).shownRecords[0].url).toBe('https://visit.example/');
+    await m.refresh();
+    expect(urls(m)[0]).toBe('https://visit.example/');
+    await until(() => server.control.requestsTo('member/history/add').length === 1);
   });
 
   it('a record without title shows "未命名" and opens with no page title', async () => {

@@ -83,7 +83,7 @@ describe('NetTab', () => {
     await screen.findByText('站点2');
     expect(screen.getByTestId('net.favorites')).toHaveStyle({ height: 270 });
     expect(screen.queryByTestId('net.favor.0.image')).toBeNull();
-    expect(screen.getByTestId('net.favor.1.image')).toBeTruthy();
+    expect(screen.getByTestId('net.favor.1.image')).toHaveStyle({ width: 100, height: 100 });
     await fireEvent.press(screen.getByTestId('net.favor.2'));
     expect(pushed[0]).toMatchObject({
       route: 'WebPage',
@@ -284,5 +284,16 @@ describe('JavaScriptConsoleResult', () => {
     await fireEvent.press(screen.getByTestId('console.0'));
     await act(async () => {});
     expect(fakes.browser.clipboard.text).toBe('boom');
+  });
+
+  it('the icon comes first in a box that keeps 5 px to its right; a log line has none', async () => {
+    await render(
+      <JavaScriptConsoleResult entry={consoleEntryFor('warning', 'careful')} testID="console.1" />,
+    );
+    expect(screen.getByTestId('console.1.icon')).toHaveStyle({ width: 19, paddingRight: 5 });
+    await render(
+      <JavaScriptConsoleResult entry={consoleEntryFor('log', 'plain')} testID="console.2" />,
+    );
+    expect(screen.queryByTestId('console.2.icon')).toBeNull();
   });
 });

@@ -72,8 +72,9 @@ export const Api = {
   },
 
   /** #6: the usage report. */
-  async updateDevice(id: number, bannerFlag: number, browserFlag: number): Promise<void> {
-    await post(Endpoints.updateDevice, { id, bannerFlag, browserFlag });
+  /** The answer's "data", which nothing reads but the console line. */
+  async updateDevice(id: number, bannerFlag: number, browserFlag: number): Promise<unknown> {
+    return post(Endpoints.updateDevice, { id, bannerFlag, browserFlag });
   },
 
   /** #7 */
@@ -86,7 +87,7 @@ export const Api = {
     await post(Endpoints.historyAdd, { title, url, uiud });
   },
 
-  /** #9: the user's favourites followed by the global ones. */
+  /** #9: the global favourites followed by the user's own, in the order the service sends. */
   async getFavorWithGlobalList(): Promise<FavorEntity[]> {
     return FavorEntity.listFromJson(await get(Endpoints.favorWithGlobalList));
   },

@@ -2,10 +2,12 @@ import { asArray, asObject, optInt, optString } from './read';
 
 const R = 'FavorEntity';
 
-/** One favourite. "id" must be an integer or null; a favourite with another kind fails the whole list. */
+/**
+ * One favourite. "id" must be an integer or null (another kind fails the whole list), but nothing
+ * uses it, so it is checked and not kept.
+ */
 export class FavorEntity {
   private constructor(
-    readonly id: number | null,
     readonly title: string,
     readonly url: string,
     readonly favorImg: string,
@@ -13,8 +15,8 @@ export class FavorEntity {
 
   static fromJson(json: unknown): FavorEntity {
     const o = asObject(json, R);
+    optInt(o, 'id', R);
     return new FavorEntity(
-      optInt(o, 'id', R) ?? null,
       optString(o, 'title', R) ?? '',
       optString(o, 'url', R) ?? '',
       optString(o, 'favorImg', R) ?? '',
@@ -26,7 +28,7 @@ export class FavorEntity {
     return asArray(data, 'favourite list').map((e) => FavorEntity.fromJson(e));
   }
 
-  toJson(): { id: number | null; title: string; url: string; favorImg: string } {
-    return { id: this.id, title: this.title, url: this.url, favorImg: this.favorImg };
+  toJson(): { title: string; url: string; favorImg: string } {
+    return { title: this.title, url: this.url, favorImg: this.favorImg };
   }
 }

@@ -89,14 +89,14 @@ describe('FavorEntity', () => {
     [
       'all keys',
       { id: 3, title: 't', url: 'u', favorImg: 'i' },
-      { id: 3, title: 't', url: 'u', favorImg: 'i' },
+      { title: 't', url: 'u', favorImg: 'i' },
     ],
     [
       'nulls → defaults',
       { id: null, title: null, url: null, favorImg: null },
-      { id: null, title: '', url: '', favorImg: '' },
+      { title: '', url: '', favorImg: '' },
     ],
-    ['absent → defaults', {}, { id: null, title: '', url: '', favorImg: '' }],
+    ['absent → defaults', {}, { title: '', url: '', favorImg: '' }],
   ])('%s', (_c, json, out) => {
     expect(FavorEntity.fromJson(json).toJson()).toEqual(out);
   });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { customImageSource } from './customImageSource';
+import { customImageSource, customImageWidth } from './customImageSource';
 
 export const CUSTOM_IMAGE_SIZE = 50;
 
@@ -9,6 +9,7 @@ export const CUSTOM_IMAGE_SIZE = 50;
 export function CustomImage({ uri, testID = 'customImage' }: { uri: string; testID?: string }) {
   const source = useMemo(() => customImageSource(uri), [uri]);
   const [failed, setFailed] = useState(false);
+  const [width, setWidth] = useState(CUSTOM_IMAGE_SIZE);
   if (source.kind === 'broken' || failed) {
     return (
       <View style={styles.box} testID={`${testID}.broken`}>
@@ -21,12 +22,16 @@ export function CustomImage({ uri, testID = 'customImage' }: { uri: string; test
       testID={`${testID}.${source.kind}`}
       source={{ uri: source.uri }}
       resizeMode="contain"
-      style={styles.box}
+      style={[styles.box, { width }]}
+      onLoad={(e) => {
+        const { width: w, height: h } = e.nativeEvent.source;
+        setWidth(customImageWidth(w, h, CUSTOM_IMAGE_SIZE));
+      }}
       onError={() => setFailed(true)}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: CUSTOM_IMAGE_SIZE, width: CUSTOM_IMAGE_SIZE, maxWidth: CUSTOM_IMAGE_SIZE },
+  box: { height: CUSTOM_IMAGE_SIZE, width: CUSTOM_IMAGE_SIZE },
 });

@@ -194,7 +194,16 @@ describe('CustomImage', () => {
     const img = screen.getByTestId('customImage.memory');
     expect(img).toHaveProp('source', { uri: PNG_1X1 });
     expect(img).toHaveProp('resizeMode', 'contain');
-    expect(img).toHaveStyle({ height: 50, maxWidth: 50 });
+    expect(img).toHaveStyle({ height: 50, width: 50 });
+  });
+
+  it('a picture narrower than square gets a narrower box, a wider one stays 50 wide', async () => {
+    await render(<CustomImage uri="https://img.example/tall.png" />);
+    const img = screen.getByTestId('customImage.network');
+    await fireEvent(img, 'load', { nativeEvent: { source: { width: 20, height: 40 } } });
+    expect(screen.getByTestId('customImage.network')).toHaveStyle({ height: 50, width: 25 });
+    await fireEvent(img, 'load', { nativeEvent: { source: { width: 80, height: 40 } } });
+    expect(screen.getByTestId('customImage.network')).toHaveStyle({ height: 50, width: 50 });
   });
 
   it('shows the broken-image icon when the address fails to load', async () => {

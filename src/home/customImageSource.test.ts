@@ -1,4 +1,4 @@
-import { customImageSource, decodeBase64 } from './customImageSource';
+import { customImageSource, customImageWidth, decodeBase64 } from './customImageSource';
 
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkqPpfDwAFPAJFz3GGsQAAAABJRU5ErkJggg==';
@@ -30,11 +30,30 @@ describe('customImageSource', () => {
   it.each([
     ['a JPEG data address', 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
     ['a data address that is not Base64', 'data:image/png;base64,%%%'],
-    ['Base64 that is not a PNG', 'data:image/png;base64,TWFu'],
+    ['an empty picture', 'data:image/png;base64,'],
     ['a text data address', 'data:text/plain,hello'],
     ['an empty address', ''],
   ])('%s shows the broken-image icon', (_name, address) => {
     expect(customImageSource(address)).toEqual({ kind: 'broken' });
+  });
+
+  it('bytes of another format under the PNG prefix go to the image component as they are', () => {
+    // the platform decodes a JPEG whatever the prefix says; bytes it cannot decode fail there
+    for (const body of ['/9j/4AAQSkZJRg==', 'TWFu']) {
+      expect(customImageSource(`data:image/png;base64,${body}`)).toEqual({
+        kind: 'memory',
+        uri: `data:image/png;base64,${body}`,
+      });
+    }
+  });
+
+  it.each([
+    [100, 200, 25],
+    [50, 50, 50],
+    [300, 100, 50],
+    [0, 0, 50],
+  ])('a %p × %p picture gets a box %p wide', (w, h, box) => {
+    expect(customImageWidth(w, h, 50)).toBe(box);
   });
 
   it('loads any other address from the network', () => {

@@ -38,20 +38,25 @@ function encodeBase64(bytes: Uint8Array): string {
   return s;
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
 export type ImageSource =
   { kind: 'memory'; uri: string } | { kind: 'network'; uri: string } | { kind: 'broken' };
 
 /**
- * What CustomImage shows for an address: a "data:" address is decoded here (only the PNG Base64
- * form can be), anything else loads from the network.
+ * What CustomImage shows for an address: a "data:" address is decoded here (the text after the
+ * PNG prefix as Base64), anything else loads from the network. Decoded bytes go to the image
+ * component whatever their format: what the platform cannot decode fails there and shows broken.
  */
 export function customImageSource(address: string): ImageSource {
   if (schemeOf(address) !== 'data')
     return address ? { kind: 'network', uri: address } : { kind: 'broken' };
   const bytes = decodeBase64(address.replace(PNG_PREFIX, ''));
-  if (!bytes || !PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return { kind: 'broken' };
-  // the image component takes bytes as a data address; re-encoded from the checked bytes
+  if (!bytes || bytes.length === 0) return { kind: 'broken' };
+  // the image component takes bytes as a data address; re-encoded from the decoded bytes
   return { kind: 'memory', uri: PNG_PREFIX + encodeBase64(bytes) };
+}
+
+/** The box is 50 high and at most 50 wide: a picture narrower than square gets a narrower box. */
+export function customImageWidth(width: number, height: number, size: number): number {
+  if (!(width > 0) || !(height > 0)) return size;
+  return Math.min(size, (size * width) / height);
 }

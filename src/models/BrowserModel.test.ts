@@ -183,7 +183,6 @@ describe('WebViewModel', () => {
 
   it.each([
     ['tabIndex', 3],
-    ['url', 'https://a/'],
     ['title', 'T'],
     ['progress', 0.4],
     ['loaded', true],
@@ -196,6 +195,17 @@ describe('WebViewModel', () => {
     (m as unknown as Record<string, unknown>)[field] = value;
     expect(m[field]).toBe(value);
     expect(seen.n).toBe(1);
+  });
+
+  it('every address set counts as a change, the same address too; none after none does not', () => {
+    const m = new WebViewModel();
+    const seen = counter(m);
+    m.url = null;
+    expect(seen.n).toBe(0);
+    m.url = 'https://a/';
+    m.url = 'https://a/';
+    m.url = null;
+    expect(seen.n).toBe(3);
   });
 
   it('a new icon record counts as a change even with equal fields', () => {
@@ -263,8 +273,9 @@ describe('WebViewModel', () => {
     expect(dst.titleChangedCallback).toBeNull();
     // one notification per changed field: tabIndex, url, title, favicon, progress, loaded, console, resources, isSecure
     expect(order).toHaveLength(9);
+    // copied again: only the address counts as a change
     dst.updateWithValue(src);
-    expect(order).toHaveLength(9);
+    expect(order).toHaveLength(10);
   });
 
   it('maps with the documented keys', () => {

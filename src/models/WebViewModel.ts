@@ -130,8 +130,11 @@ export class WebViewModel extends ChangeNotifier {
   get url(): string | null {
     return this._url;
   }
+  /** Every address set counts as a change, the same address too (a reload, a mirror). */
   set url(v: string | null) {
-    this.assign(this._url, v, (x) => (this._url = x));
+    if (v === null && this._url === null) return;
+    this._url = v;
+    this.notifyListeners();
   }
 
   get title(): string | null {

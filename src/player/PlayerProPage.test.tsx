@@ -72,6 +72,27 @@ describe('PlayerProPage', () => {
     expect(player.value.state).toBe('end');
   });
 
+  it('a release that fails on close is caught and logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { player, unmount } = await open('https://v.example/a.mp4');
+    player.releaseError = new Error('codec busy');
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await unmount();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(log.mock.calls.map((c) => c[0])).toContain(
+        'quilo-player release failed: Error: codec busy',
+      );
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      log.mockRestore();
+    }
+  });
+
   it('position reports do not render the page or its skin again', async () => {
     const { player } = await open('https://v.example/a.mp4');
     const before = seen.length;

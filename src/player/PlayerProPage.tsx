@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { createMediaPlayer, type MediaPlayer } from '@/platform/mediaPlayer';
 import { colors } from '@/app/theme';
+import { showLog } from '@/common/log';
 import { TitleBar } from '@/app/TitleBar';
 import { FijkView, type PanelProps } from './FijkView';
 import { setCurrentSpeed } from './schema/currentSpeed';
@@ -42,7 +43,9 @@ export function PlayerProPage({ url, onBack, Panel }: PlayerProPageProps) {
   useEffect(() => {
     const { player } = page;
     // Not awaited: closing while the video loads must not wait for the load.
-    return () => void player.release();
+    return () => {
+      player.release().catch((e) => showLog(`player release failed: ${String(e)}`));
+    };
   }, [page]);
 
   return (

@@ -149,6 +149,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   setOption(category: OptionCategory, name: string, value: string | number) {
     this.calls.push({ op: 'setOption', category, name, value });
   }
+  /** Set to make `release` reject after it has let go of everything. */
+  releaseError: Error | null = null;
   async release() {
     this.calls.push({ op: 'release' });
     this.emitValue({ state: 'end' });
@@ -156,6 +158,7 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.posListeners.clear();
     this.bufPosListeners.clear();
     this.bufStateListeners.clear();
+    if (this.releaseError) throw this.releaseError;
   }
 }
 
