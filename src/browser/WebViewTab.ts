@@ -355,8 +355,8 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   }
 
   onLoadResources(resources: readonly LoadedResource[]): void {
+    this.webViewModel.addLoadedResources(resources);
     for (const r of resources) {
-      this.webViewModel.addLoadedResources(r);
       debugPrint(`onLoadResource !!!${r.url}`);
       showLog(`onLoadResource !!!${r.url}`);
     }

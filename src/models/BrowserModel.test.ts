@@ -1,5 +1,11 @@
 import { BrowserModel } from './BrowserModel';
-import { WebViewModel, type ConsoleEntry, type LoadedResource } from './WebViewModel';
+import {
+  MAX_CONSOLE_RESULTS,
+  MAX_LOADED_RESOURCES,
+  WebViewModel,
+  type ConsoleEntry,
+  type LoadedResource,
+} from './WebViewModel';
 import { browserModel, currentWebViewModel } from './shared';
 
 function counter(m: WebViewModel | BrowserModel) {
@@ -297,5 +303,68 @@ describe('WebViewModel', () => {
     ]);
     expect(map.favicon).toEqual({ height: 32, rel: 'icon', url: 'https://a/i.png', width: 32 });
     expect(JSON.parse(m.toString())).toEqual(map);
+  });
+});
+
+describe('WebViewModel long lists', () => {
+  const batches = (total: number, size: number) =>
+    Array.from({ length: Math.ceil(total / size) }, (_, b) =>
+      Array.from({ length: Math.min(size, total - b * size) }, (_, i) => res(`r${b * size + i}`)),
+    );
+
+  it('keeps the most recent resources in order, one notification per batch', () => {
+    const m = new WebViewModel();
+    const seen = counter(m);
+    const all = batches(MAX_LOADED_RESOURCES + 530, 50);
+    for (const batch of all) m.addLoadedResources(batch);
+    expect(seen.n).toBe(all.length);
+    expect(m.loadedResources).toHaveLength(MAX_LOADED_RESOURCES);
+    expect(m.loadedResources[0].url).toBe('r530');
+    expect(m.loadedResources.at(-1)!.url).toBe(`r${MAX_LOADED_RESOURCES + 529}`);
+    m.addLoadedResources([]);
+    expect(seen.n).toBe(all.length);
+  });
+
+  it('keeps the most recent console entries; a longer list set keeps its end', () => {
+    const m = new WebViewModel();
+    const msgs = Array.from({ length: MAX_CONSOLE_RESULTS + 7 }, (_, i) => ({
+      ...entry,
+      message: `m${i}`,
+    }));
+    for (const e of msgs) m.addJavaScriptConsoleResults(e);
+    expect(m.javaScriptConsoleResults.map((e) => e.message)).toEqual(
+      msgs.slice(7).map((e) => e.message),
+    );
+    const other = new WebViewModel();
+    other.setJavaScriptConsoleResults(msgs);
+    expect(other.javaScriptConsoleResults).toHaveLength(MAX_CONSOLE_RESULTS);
+    expect(other.javaScriptConsoleResults[0].message).toBe('m7');
+  });
+
+  it('a mirror follows every batch, once each, and copies again after its own list changed', () => {
+    const src = new WebViewModel();
+    const dst = new WebViewModel();
+    const seen = counter(dst);
+    for (const batch of batches(MAX_LOADED_RESOURCES + 100, 50)) {
+      src.addLoadedResources(batch);
+      dst.updateWithValue(src);
+    }
+    expect(seen.n).toBe(Math.ceil((MAX_LOADED_RESOURCES + 100) / 50));
+    expect(dst.loadedResources).toEqual(src.loadedResources);
+    dst.updateWithValue(src);
+    expect(seen.n).toBe(Math.ceil((MAX_LOADED_RESOURCES + 100) / 50));
+    // the mirror's own list cleared (a new page): the same source is copied in again
+    dst.setLoadedResources([]);
+    dst.updateWithValue(src);
+    expect(dst.loadedResources).toEqual(src.loadedResources);
+  });
+
+  it('a snapshot read earlier does not change with later appends', () => {
+    const m = new WebViewModel();
+    m.addLoadedResources([res('a')]);
+    const before = m.loadedResources;
+    m.addLoadedResources([res('b')]);
+    expect(before.map((r) => r.url)).toEqual(['a']);
+    expect(m.loadedResources.map((r) => r.url)).toEqual(['a', 'b']);
   });
 });

@@ -1,4 +1,9 @@
 import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { RecentList } from './RecentList';
+
+/** The tab keeps the most recent entries only: a busy page reports resources without end. */
+export const MAX_LOADED_RESOURCES = 2000;
+export const MAX_CONSOLE_RESULTS = 1000;
 
 /** A page icon as the page declares it; width/height come from its "sizes" when given. */
 export interface Favicon {
@@ -76,6 +81,11 @@ function sameItem(a: unknown, b: unknown): boolean {
   return ka.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
 }
 
+interface Copied<T> {
+  from: readonly T[] | null;
+  to: readonly T[] | null;
+}
+
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => sameItem(x, b[i]));
 }
@@ -90,9 +100,12 @@ export class WebViewModel extends ChangeNotifier {
   private _loaded = false;
   private _isDesktopMode = false;
   private _isIncognitoMode: boolean;
-  private _javaScriptConsoleResults: ConsoleEntry[] = [];
+  private _javaScriptConsoleResults = new RecentList<ConsoleEntry>(MAX_CONSOLE_RESULTS);
   private _javaScriptConsoleHistory: string[] = [];
-  private _loadedResources: LoadedResource[] = [];
+  private _loadedResources = new RecentList<LoadedResource>(MAX_LOADED_RESOURCES);
+  /** What `updateWithValue` last copied, and what that left here: both unchanged, nothing to copy. */
+  private copiedConsole: Copied<ConsoleEntry> = { from: null, to: null };
+  private copiedResources: Copied<LoadedResource> = { from: null, to: null };
   private _isSecure = false;
 
   windowId: number | null;
@@ -185,16 +198,14 @@ export class WebViewModel extends ChangeNotifier {
   }
 
   get javaScriptConsoleResults(): readonly ConsoleEntry[] {
-    return this._javaScriptConsoleResults;
+    return this._javaScriptConsoleResults.items();
   }
   setJavaScriptConsoleResults(list: readonly ConsoleEntry[]): void {
-    if (sameList(this._javaScriptConsoleResults, list)) return;
-    this._javaScriptConsoleResults = [...list];
-    this.notifyListeners();
+    if (this.setRecent(this._javaScriptConsoleResults, list)) this.notifyListeners();
   }
-  addJavaScriptConsoleResults(entry: ConsoleEntry): void {
-    this._javaScriptConsoleResults = [...this._javaScriptConsoleResults, entry];
-    this.notifyListeners();
+  /** Appends one entry or a batch, with one notification. */
+  addJavaScriptConsoleResults(entries: ConsoleEntry | readonly ConsoleEntry[]): void {
+    if (this.appendRecent(this._javaScriptConsoleResults, entries)) this.notifyListeners();
   }
 
   get javaScriptConsoleHistory(): readonly string[] {
@@ -207,16 +218,45 @@ export class WebViewModel extends ChangeNotifier {
   }
 
   get loadedResources(): readonly LoadedResource[] {
-    return this._loadedResources;
+    return this._loadedResources.items();
   }
   setLoadedResources(list: readonly LoadedResource[]): void {
-    if (sameList(this._loadedResources, list)) return;
-    this._loadedResources = [...list];
-    this.notifyListeners();
+    if (this.setRecent(this._loadedResources, list)) this.notifyListeners();
   }
-  addLoadedResources(resource: LoadedResource): void {
-    this._loadedResources = [...this._loadedResources, resource];
-    this.notifyListeners();
+  /** Appends one resource or a batch, with one notification. */
+  addLoadedResources(resources: LoadedResource | readonly LoadedResource[]): void {
+    if (this.appendRecent(this._loadedResources, resources)) this.notifyListeners();
+  }
+
+  private setRecent<T>(target: RecentList<T>, list: readonly T[]): boolean {
+    const current = target.items();
+    const kept = list.length > target.capacity ? list.slice(-target.capacity) : list;
+    if (sameList(current, kept)) return false;
+    target.replace(kept);
+    return true;
+  }
+
+  /**
+   * Copies a list snapshot. When this side has not changed since the last copy, a new snapshot
+   * there means a change (snapshots are made only on one), so nothing is compared entry by entry.
+   */
+  private copyRecent<T>(target: RecentList<T>, from: readonly T[], copied: Copied<T>): void {
+    const untouched = copied.to !== null && target.items() === copied.to;
+    if (untouched && from === copied.from) return;
+    if (untouched) {
+      target.replace(from);
+      this.notifyListeners();
+    } else if (this.setRecent(target, from)) {
+      this.notifyListeners();
+    }
+    copied.from = from;
+    copied.to = target.items();
+  }
+
+  private appendRecent<T>(target: RecentList<T>, entries: T | readonly T[]): boolean {
+    const batch = Array.isArray(entries) ? (entries as readonly T[]) : [entries as T];
+    target.append(batch);
+    return batch.length > 0;
   }
 
   /** Makes this state a copy of `other`; each changed field notifies on its own. */
@@ -228,9 +268,13 @@ export class WebViewModel extends ChangeNotifier {
     this.progress = other.progress;
     this.loaded = other.loaded;
     this.isIncognitoMode = other.isIncognitoMode;
-    this.setJavaScriptConsoleResults(other.javaScriptConsoleResults);
+    this.copyRecent(
+      this._javaScriptConsoleResults,
+      other.javaScriptConsoleResults,
+      this.copiedConsole,
+    );
     this.setJavaScriptConsoleHistory(other.javaScriptConsoleHistory);
-    this.setLoadedResources(other.loadedResources);
+    this.copyRecent(this._loadedResources, other.loadedResources, this.copiedResources);
     this.isSecure = other.isSecure;
     this.settings = { ...other.settings };
     this.viewController = other.viewController;
