@@ -5,22 +5,14 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   attachBridge,
   type Bridge,
-  type FixtureServer,
   inject,
   injectAtDocumentStart,
   PAGE_SCRIPT,
-  startFixtureServer,
+  serveFixtures,
 } from './fixtures/harness';
 
-let server: FixtureServer;
-test.beforeAll(async () => {
-  server = await startFixtureServer();
-});
-test.afterAll(async () => {
-  await server.close();
-});
-
-const media = (file: string) => server.url(`media/${file}`);
+const server = serveFixtures(test);
+const media = server.media;
 
 async function open(page: Page, file: string, opts: { early?: boolean } = {}): Promise<Bridge> {
   const bridge = await attachBridge(page);

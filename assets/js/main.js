@@ -61,13 +61,14 @@
 
   // ---- Media resources the page loaded: stand-ins for blob: (media-source) addresses ----
 
-  var media = []; // { url, manifest } in load order
-  function notePath(url) {
+  var media = []; // { url, manifest, at } in load order; at = fetch start, ms since the epoch
+  function notePath(url, at) {
     if (typeof url !== 'string' || url.length > MAX_URL || !/^https?:/i.test(url)) return;
     var path = url.split(/[?#]/)[0];
     if (!MEDIA_PATH.test(path)) return;
-    for (var i = media.length - 1; i >= 0; i--) if (media[i].url === url) return;
-    media.push({ url: url, manifest: MANIFEST_PATH.test(path) });
+    // loaded again (a player going back to an earlier manifest): it counts from now
+    for (var i = media.length - 1; i >= 0; i--) if (media[i].url === url) media.splice(i, 1);
+    media.push({ url: url, manifest: MANIFEST_PATH.test(path), at: at });
     // Segment-per-file players keep loading .mp4 pieces; keep the list short, manifests first.
     if (media.length > 200) {
       for (var j = 0; j < media.length; j++) {
@@ -80,28 +81,43 @@
     }
     return true;
   }
-  function noteEntries(list) {
+  function noteEntries(list, timeOrigin) {
     var added = false;
-    for (var i = 0; i < list.length; i++) if (notePath(list[i].name)) added = true;
+    for (var i = 0; i < list.length; i++)
+      if (notePath(list[i].name, timeOrigin + list[i].startTime)) added = true;
     if (added && blob) refreshAddress();
   }
   // Frames load their own resources: each document gets its own observer.
   function watchResources(win) {
+    var origin = epoch(win);
     try {
       new win.PerformanceObserver(function (l) {
-        noteEntries(l.getEntries());
+        noteEntries(l.getEntries(), origin);
       }).observe({ type: 'resource', buffered: true });
     } catch (e) {
       if (win.performance && win.performance.getEntriesByType)
-        noteEntries(win.performance.getEntriesByType('resource'));
+        noteEntries(win.performance.getEntriesByType('resource'), origin);
     }
   }
+  // Each frame counts resource times from its own start.
+  function epoch(win) {
+    var p = win.performance;
+    return p && p.timeOrigin ? p.timeOrigin : Date.now() - (p ? p.now() : 0);
+  }
 
-  // blob: address being resolved: the media list length when it appeared, its grace timer.
+  // blob: address being resolved: when it appeared, its grace timer. Its manifest is the first
+  // one fetched since (players load the manifest and attach the media source in one go, so a
+  // little before counts too); a late report of the previous episode's playlist is older.
+  var SAME_GO_MS = 50;
   var blob = null;
   function standIn() {
     var i;
-    for (i = blob.mark; i < media.length; i++) if (media[i].manifest) return media[i].url;
+    var first = null;
+    for (i = 0; i < media.length; i++) {
+      var m = media[i];
+      if (m.manifest && !(m.at < blob.at - SAME_GO_MS) && (!first || m.at < first.at)) first = m;
+    }
+    if (first) return first.url;
     if (!blob.graceOver) return null;
     for (i = media.length - 1; i >= 0; i--) if (media[i].manifest) return media[i].url;
     return media.length ? media[media.length - 1].url : null;
@@ -404,7 +420,13 @@
     if (/^blob:/i.test(raw)) {
       if (!blob || blob.raw !== raw) {
         if (blob) clearTimeout(blob.timer);
-        blob = { raw: raw, mark: blob ? media.length : 0, graceOver: false, timer: 0 };
+        blob = {
+          raw: raw,
+          // the first blob: whatever the page loaded before this script ran counts
+          at: blob ? epoch(w) + performance.now() : -Infinity,
+          graceOver: false,
+          timer: 0,
+        };
         var b = blob;
         b.timer = setTimeout(function () {
           b.graceOver = true;
