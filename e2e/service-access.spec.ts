@@ -105,3 +105,24 @@ test('in the browser a service that never answers fails after the 3 s receive ti
     .toBe('quilo-http error DioError: receive timeout of 3000ms exceeded');
   expect(Date.now() - t0).toBeGreaterThan(2000);
 });
+
+test('in the browser a 30 MB answer fails as too large, logged in one short line', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  const body = JSON.stringify({ code: 0, msg: '', data: 'x'.repeat(30 * 1024 * 1024) });
+  await page.route('**/member/user/mayLoginUserInfo?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('quilo-http error')))
+    .toContain('quilo-http error DioError: response larger than 1048576 bytes');
+  expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(5000);
+  // the app goes on: the other opening calls answered
+  await expect
+    .poll(() => lines.some((l) => l.startsWith('quilo-http response') && l.includes('usageUrl')))
+    .toBe(true);
+});
