@@ -232,11 +232,14 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: Log
     throttle.begin(nickname, request.ip);
     const user = store.findUserByNickname(nickname);
     // Same work and the same message either way, so nobody learns which nicknames exist.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
-    if (!user || !matches) {
-      throttle.failed(nickname, request.ip);
-      throw badRequest('昵称或密码错误');
+    let matches = false;
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    } finally {
+      // counted as a failure unless it matched, even when the check itself threw
+      if (!user || !matches) throttle.failed(nickname, request.ip);
     }
+    if (!user || !matches) throw badRequest('昵称或密码错误');
     throttle.succeeded(nickname, request.ip);
     return ok({ token: store.issueToken(user.id), nickname: user.nickname });
   });
