@@ -91,7 +91,7 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
   // the player skin with its cover bar is there, and plays the captured video
   await expect(inline.getByTestId('player.panel')).toBeVisible();
   await expect(inline.getByTestId('player.cover.bar')).toBeVisible();
-  await inline.getByTestId('player.slot.idle').click();
+  await inline.getByTestId('player.slot.idle').click({ timeout: 10_000 });
   await expect
     .poll(() => inline.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
       timeout: 15_000,
@@ -125,6 +125,27 @@ test("full screen on the page's video opens the player page; closing it shows th
   await page.getByTestId('player.page.back').click();
   await expect(page.getByTestId('player.page')).toHaveCount(0);
   await expect(inline).toBeVisible();
+  // the web page is back, with the inline player over its video still holding the video
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('清晨的咖啡馆 · 示例视频');
+  await expect(page.getByTestId('browser.webview')).toBeVisible();
+  const [v, p] = [await videoBox(page), await inline.boundingBox()];
+  expect(Math.abs(p!.x - v!.x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(p!.y - v!.y)).toBeLessThanOrEqual(2);
+  expect(Math.abs(p!.height - v!.height)).toBeLessThanOrEqual(2);
+  // and the inline player still plays the captured video
+  await inline.getByTestId('player.slot.idle').click({ timeout: 10_000 });
+  await expect
+    .poll(() =>
+      inline.locator('video').evaluateAll((els) =>
+        (els as HTMLVideoElement[]).map((e) => ({
+          src: new URL(e.currentSrc || 'about:blank').pathname,
+          ready: e.readyState >= 1,
+          error: e.error !== null,
+        })),
+      ),
+    )
+    .toContainEqual({ src: '/media/cafe.mp4', ready: true, error: false });
+  await page.screenshot({ path: `${SHOTS}/player-page-closed.png` });
 });
 
 test('the service login page hands the token over the bridge and closes itself', async ({

@@ -228,14 +228,19 @@ describe('opening sequence', () => {
     expect(console.log).toHaveBeenCalledWith('quilo-getIntentData failed: Error: channel gone');
   });
 
-  it('closing the shell stops its usage timer', () => {
+  it('closing the shell stops the usage reports its registration started', async () => {
     jest.useFakeTimers();
-    const { session } = openShell(AGREED);
-    const tick = jest.fn();
-    session.usageTimer = setInterval(tick, 60_000) as unknown as HomeShellSession['usageTimer'];
-    session.close();
-    jest.advanceTimersByTime(120_000);
-    expect(tick).not.toHaveBeenCalled();
-    jest.useRealTimers();
+    try {
+      jest.spyOn(Api, 'registDevice').mockResolvedValue(7);
+      const update = jest.spyOn(Api, 'updateDevice').mockResolvedValue(true);
+      const { session } = openShell(AGREED);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(update.mock.calls).toEqual([[7, 0, 0]]);
+      session.close();
+      await jest.advanceTimersByTimeAsync(180_000);
+      expect(update).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

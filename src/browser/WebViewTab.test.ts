@@ -627,8 +627,11 @@ describe('other page events', () => {
       'resumeTimers',
     ]);
     fakes.device.os = 'ios';
+    const before = [...controller.calls];
     fakes.browser.appLifecycle.emit('background');
-    expect(controller.calls).not.toContain('pause2');
+    fakes.browser.appLifecycle.emit('active');
+    // on iOS neither the pause nor the resume reaches the web view
+    expect(controller.calls).toEqual(before);
     expect(controller.calls.filter((c) => c === 'pause')).toHaveLength(1);
     tab.dispose();
     expect(fakes.browser.appLifecycle.listenerCount).toBe(0);

@@ -154,6 +154,23 @@ describe('web page screen', () => {
     }
   });
 
+  it('each title opens its own 1000 ms window: titles at 0, 900 and 1500 ms show the first and the third', () => {
+    jest.useFakeTimers();
+    try {
+      const { m } = page();
+      m.onTitle('At 0');
+      jest.advanceTimersByTime(900);
+      m.onTitle('At 900');
+      expect(m.shownTitle).toBe('At 0');
+      // the window of the first title ended at 1000 ms, although the second came later
+      jest.advanceTimersByTime(600);
+      m.onTitle('At 1500');
+      expect(m.shownTitle).toBe('At 1500');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('the tab reports titles and addresses to the screen', async () => {
     const { m } = page();
     await m.tab.onWebViewCreated(new FakeWebViewController());

@@ -11,6 +11,13 @@ import { SettingPage } from './SettingPage';
 import { UserPage } from './UserPage';
 import { installTestNavigator } from './testNavigator';
 
+// every call to the service takes a fresh client from getDio: counting them counts the requests
+jest.mock('@/common/httpClient', () => {
+  const actual = jest.requireActual('@/common/httpClient');
+  return { ...actual, getDio: jest.fn(actual.getDio) };
+});
+const getDioMock = jest.requireMock('@/common/httpClient').getDio as jest.Mock;
+
 const BASE = 'http://quillomar.localhost:8793/';
 const LOGIN = `${BASE}login?close=1&app=1`;
 
@@ -183,12 +190,17 @@ describe('SettingPage', () => {
 
   it('注销账号 then 确认 logs out like 退出登录, with no request to the service', async () => {
     const { nav, redraw } = await openSettings();
+    getDioMock.mockClear();
     await tap('setting.delete');
     await tap('setting.confirm.ok');
     await redraw();
     expect(nav.stack).toEqual([]);
     expect(await getToken()).toBeNull();
     expect(title()).toHaveTextContent('未登录');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(getDioMock).not.toHaveBeenCalled();
   });
 
   it('leaving with back changes nothing', async () => {

@@ -77,6 +77,36 @@ describe('PlayerProPage with the skin', () => {
     expect(native.sources.length).toBeGreaterThan(before);
   });
 
+  it('a new player page shows "1.0 X" again after the last one played at 1.5', async () => {
+    const started = async (native: FakeExpoVideoPlayer) => {
+      await act(async () => {
+        native.duration = 6;
+        native.status = 'readyToPlay';
+        native.emit('statusChange', { status: 'readyToPlay' });
+      });
+      await act(async () => {
+        await fireEvent.press(screen.getAllByTestId('player.controls.fullscreen').at(-1)!);
+      });
+    };
+    const speedLabel = () => screen.getAllByTestId('player.controls.speed').at(-1)!;
+    const first = await open('http://127.0.0.1:9/cafe.mp4');
+    await started(first.native);
+    await act(async () => {
+      await fireEvent.press(speedLabel());
+    });
+    await act(async () => {
+      await fireEvent.press(screen.getAllByTestId('player.controls.speed.1.5').at(-1)!);
+    });
+    expect(speedLabel()).toHaveTextContent('1.5 X');
+    await act(async () => {
+      await first.unmount();
+    });
+    natives = [];
+    const second = await open('http://127.0.0.1:9/cafe.mp4');
+    await started(second.native);
+    expect(speedLabel()).toHaveTextContent('1.0 X');
+  });
+
   it('closing the page releases the expo-video player', async () => {
     const { native, unmount } = await open('http://127.0.0.1:9/cafe.mp4');
     await act(async () => {

@@ -106,6 +106,22 @@ describe('cover bar', () => {
     expect(style('player.cover.fill')).toMatchObject({ backgroundColor: '#607D8B' });
   });
 
+  it('mode 2 → 1 fades the same bar from 0.93 to 1.0 over 400 ms', async () => {
+    installFakes({ [StoreKeys.lastBlurId]: { kind: 'int', value: 2 } });
+    await renderPanel({ player: startedPlayer() });
+    const bar = screen.getByTestId('player.cover.bar');
+    expect(style('player.cover.bar')).toMatchObject({ opacity: 0.93 });
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    await fireEvent.press(screen.getByTestId('player.controls.mode.1'));
+    // the view stays mounted, so its opacity transition runs instead of jumping
+    expect(screen.getByTestId('player.cover.bar')).toBe(bar);
+    expect(style('player.cover.bar')).toMatchObject({
+      opacity: 1,
+      transitionProperty: 'opacity',
+      transitionDuration: 400,
+    });
+  });
+
   it('comes back where it was left: stored ratio 0.5 of a panel 300 high', async () => {
     installFakes({ [StoreKeys.posRatio]: { kind: 'double', value: 0.5 } as StoredValue });
     await renderPanel({ size: { width: 400, height: 300 } });

@@ -285,6 +285,18 @@ describe('resume positions', () => {
     expect(fakes.kv.data.has(short)).toBe(false);
   });
 
+  it('stores nothing up to 59.999 s and the position from 60 s on', async () => {
+    const { panel, player } = makePanel();
+    panel.open();
+    await panel.changeCurPlayVideo(0, 0);
+    for (const ms of [58_999, 59_000, 59_999]) player.emitPosition(ms);
+    await persisted();
+    expect(fakes.kv.data.has(URL)).toBe(false);
+    player.emitPosition(60_000);
+    await persisted();
+    expect(fakes.kv.data.get(URL)).toEqual({ kind: 'int', value: 60_000 });
+  });
+
   it('takes the frequent writes through the store coalescing', async () => {
     fakes.kv.delayMs = 0;
     const { panel, player } = makePanel();
