@@ -1,18 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { openPlayer, seenOpacity, storedRatio } from './playerPage';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h3a-shots';
 mkdirSync(SHOTS, { recursive: true });
-
-async function openPlayer(page: Page, address: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
-      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
-    }
-  });
-  await page.goto(`/#player=${encodeURIComponent(address)}`);
-  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
-}
 
 const sample = (page: Page) => new URL('/media/cafe.mp4', page.url() || 'http://x/').href;
 
@@ -33,11 +24,6 @@ async function pictureBox(video: Locator) {
     width: pw,
     height: ph,
   };
-}
-
-async function storedRatio(page: Page): Promise<number | null> {
-  const raw = await page.evaluate(() => localStorage.getItem('KEY_PREF_POS_RATIO'));
-  return raw === null ? null : (JSON.parse(raw) as { value: number }).value;
 }
 
 test('the sample video plays under the skin; the cover bar is dragged, comes back after a reload, and switches modes', async ({
@@ -66,13 +52,7 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
 
   // the bar takes every tap: one on it neither hides nor shows the controls below
   const play = page.getByTestId('player.controls.play');
-  const controlsOpacity = () =>
-    play.evaluate((el) => {
-      let o = 1;
-      for (let e: Element | null = el; e; e = e.parentElement)
-        o *= Number(getComputedStyle(e).opacity);
-      return o;
-    });
+  const controlsOpacity = () => seenOpacity(play);
   const shownBefore = await controlsOpacity();
   await bar.click({ position: { x: 20, y: 20 } });
   await page.waitForTimeout(500);

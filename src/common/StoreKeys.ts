@@ -13,6 +13,8 @@ export const StoreKeys = {
   zimuLayerShowFlag: 'KEY_ZIMU_LAYER_SHOW_FLAG',
   testLayer: 'testlayer',
   ignoredVersions: 'KEY_IGNORED_VERSIONS',
+  /** 1: the bar goes onto the subtitles found in each new video */
+  autoPlaceBar: 'KEY_PREF_AUTO_PLACE_BAR',
 } as const;
 
 /** The cover bar's absolute position key ("layerpos:" + full-screen flag). */

@@ -3,6 +3,8 @@ import { resetUiudCache } from '@/common/deviceId';
 import { setCachedUser } from '@/common/token';
 import { installer } from '@/platform/installer';
 import { FakeInstaller } from './FakeInstaller';
+import { videoFrames } from '@/platform/videoFrames';
+import { FakeVideoFrames } from './FakeVideoFrames';
 import { device, type DeviceInfo, type OsName, type ScreenMetrics } from '@/platform/device';
 import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStore';
 import { secureStore, type SecureStore } from '@/platform/secureStore';
@@ -171,6 +173,7 @@ export interface Fakes {
   overlay: FakeOverlayWindow;
   browser: BrowserFakes;
   installer: FakeInstaller;
+  frames: FakeVideoFrames;
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -190,6 +193,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     overlay: new FakeOverlayWindow(),
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
+    frames: new FakeVideoFrames(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -198,6 +202,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   crashReporter.set(fakes.crash);
   analytics.set(fakes.analytics);
   mediaPlayerFactory.set(fakes.players);
+  videoFrames.set(fakes.frames);
   screenBrightness.set(fakes.brightness);
   mediaVolume.set(fakes.volume);
   keepAwake.set(fakes.keepAwake);

@@ -286,6 +286,9 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this.setState('error', { errorText: message });
   }
 
+  /** Web: the element that shows the picture now (frames are read from it). */
+  showingElement: HTMLVideoElement | null = null;
+
   /** The address of the current source, or null after reset. */
   get sourceUrl(): string | null {
     return this.hasSource ? this.url : null;

@@ -70,6 +70,7 @@ function WebVideo({
     const el = ref.current?.nativeRef?.current;
     const expo = expoPlayerOf(player);
     if (!el || !expo) return;
+    expo.showingElement = el;
     const url = expo.sourceUrl;
     const handover = expo.takeHandover();
     if (url && !expo.attachedSource && !el.getAttribute('src')) {
@@ -92,6 +93,7 @@ function WebVideo({
     else el.addEventListener('loadedmetadata', onMeta, { once: true });
 
     return () => {
+      if (expo.showingElement === el) expo.showingElement = null;
       el.removeEventListener('loadedmetadata', onMeta);
       if (!expo.isReleased && expo.sourceUrl) expo.beginHandover(el.currentTime, expo.playIntent);
       for (const h of HANDLERS) el[h] = null;

@@ -21,6 +21,7 @@ import { toaster } from '@/platform/toast';
 import { installer } from '@/platform/installer';
 import { nativeInstaller } from './installer';
 import { overlayWindow } from '@/platform/overlayWindow';
+import { videoFrames } from '@/platform/videoFrames';
 import { posthogAnalytics } from './analytics';
 import {
   nativeAppLifecycle,
@@ -43,6 +44,7 @@ import {
 import { expoSecureStore } from './secureStore';
 import { messageToaster } from './toaster';
 import { inAppOverlayWindow } from './overlayWindow';
+import { platformVideoFrames } from './videoFrames';
 
 /** Fills every platform slot with the real implementation for this platform. */
 export function installPlatform(): void {
@@ -65,4 +67,5 @@ export function installPlatform(): void {
   keepAwake.set(expoKeepAwake);
   screenOrientation.set(expoScreenOrientation);
   overlayWindow.set(inAppOverlayWindow);
+  videoFrames.set(platformVideoFrames);
 }

@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
+import { textFrames } from '@/testing/subtitleFrames';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
@@ -165,10 +166,12 @@ describe('lists', () => {
     expect(player.callsOf('setSpeed')).toEqual([{ op: 'setSpeed', speed: 1.5 }]);
   });
 
-  it('mode list: the three modes with dividers; the current mode leaves it open; another is taken and closes it', async () => {
+  it('mode list: the three modes with dividers, then the subtitle search and its switch; the current mode leaves it open; another is taken and closes it', async () => {
     const { panel } = await renderLayer();
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
-    expect(screen.getByTestId('player.controls.modeList')).toHaveTextContent('全遮挡半透明不遮挡');
+    expect(screen.getByTestId('player.controls.modeList')).toHaveTextContent(
+      '全遮挡半透明不遮挡自动定位新视频自动定位',
+    );
     await fireEvent.press(screen.getByTestId('player.controls.mode.1'));
     expect(screen.getByTestId('player.controls.modeList')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('player.controls.mode.2'));
@@ -181,5 +184,36 @@ describe('lists', () => {
         within(screen.getByTestId(`player.controls.mode.${mode}`)).getByText(/./).props.style,
       ).color;
     expect([color(1), color(2), color(3)]).toEqual(['#fff', '#2196F3', '#fff']);
+  });
+});
+
+describe('finding the subtitles from the mode list', () => {
+  it('自动定位 closes the list and searches; with nothing found a toast says so and the bar stays', async () => {
+    const { panel } = await renderLayer();
+    fakes.frames.next = () => textFrames(6);
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    await fireEvent.press(screen.getByTestId('player.controls.locate'));
+    await act(async () => {});
+    expect(screen.queryByTestId('player.controls.modeList')).toBeNull();
+    expect(fakes.frames.calls).toHaveLength(1);
+    expect(fakes.toast.texts).toEqual(['没有找到字幕']);
+    expect(panel.coverOffset).toBe(25);
+  });
+
+  it('shows 定位中… while searching, and the switch shows and stores its state', async () => {
+    const { panel } = await renderLayer();
+    fakes.frames.hold = true;
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    await fireEvent.press(screen.getByTestId('player.controls.autoPlace'));
+    expect(screen.getByTestId('player.controls.autoPlace')).toHaveTextContent('✓ 新视频自动定位');
+    expect(panel.autoPlace).toBe(true);
+    await fireEvent.press(screen.getByTestId('player.controls.locate'));
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    expect(screen.getByTestId('player.controls.locate')).toHaveTextContent('定位中…');
+    await act(async () => fakes.frames.release());
+    expect(screen.getByTestId('player.controls.locate')).toHaveTextContent('自动定位');
+    await fireEvent.press(screen.getByTestId('player.controls.autoPlace'));
+    expect(screen.getByTestId('player.controls.autoPlace')).toHaveTextContent('新视频自动定位');
+    expect(panel.autoPlace).toBe(false);
   });
 });

@@ -84,7 +84,7 @@ export function ControlLayer({
               <CentreButton model={model} />
             </View>
             <View style={styles.lists} pointerEvents={hidden ? 'none' : 'box-none'}>
-              <ModeList model={model} fullScreen={fullScreen} />
+              <ModeList model={model} panel={panel} fullScreen={fullScreen} />
               <SpeedList model={model} />
             </View>
             {fullScreen && (

@@ -26,6 +26,15 @@ class FakePanelOps implements PanelOps {
   reloadZimuPos(fullScreen: boolean) {
     this.reloads.push(fullScreen);
   }
+  searches = 0;
+  autoPlace: boolean[] = [];
+  async placeBarOnSubtitles() {
+    this.searches++;
+    return 'placed' as const;
+  }
+  setAutoPlace(on: boolean) {
+    this.autoPlace.push(on);
+  }
 }
 
 let fakes: Fakes;

@@ -281,6 +281,17 @@ export class ControlLayerModel extends ChangeNotifier {
     this.panel.setLangId(mode);
   }
 
+  /** "自动定位": the list closes and the bar goes onto the subtitles the panel finds. */
+  placeOnSubtitles(): void {
+    this.update({ modeListHidden: true });
+    void this.panel.placeBarOnSubtitles();
+  }
+
+  /** The list's switch for placing the bar by itself on each new video. */
+  setAutoPlace(on: boolean): void {
+    this.panel.setAutoPlace(on);
+  }
+
   pickSpeed(speed: number): void {
     if (this.speed === speed) return;
     setCurrentSpeed(speed);

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
+import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import type { ControlLayerModel } from './ControlLayerModel';
 import { SPEEDS } from './speeds';
 
@@ -14,23 +15,61 @@ function withDividers(items: React.ReactElement[]): React.ReactNode[] {
   );
 }
 
-export function ModeList({ model, fullScreen }: { model: ControlLayerModel; fullScreen: boolean }) {
+export function ModeList({
+  model,
+  panel,
+  fullScreen,
+}: {
+  model: ControlLayerModel;
+  panel: CustomFijkPanelModel;
+  fullScreen: boolean;
+}) {
   const hidden = useNotifierValue(model, (m) => m.modeListHidden);
   const selected = useNotifierValue(model, (m) => m.selectedMode);
+  const locating = useNotifierValue(panel, (p) => p.locating);
+  const autoPlace = useNotifierValue(panel, (p) => p.autoPlace);
   if (hidden) return null;
+  const height = { height: fullScreen ? 30 : 20 };
   const entries = GlobalConst.getBlockList().map((mode) => (
     <Pressable
       key={mode}
       testID={`player.controls.mode.${mode}`}
       accessibilityRole="button"
       onPress={() => model.pickMode(mode)}
-      style={[styles.modeEntry, { height: fullScreen ? 30 : 20 }]}
+      style={[styles.modeEntry, height]}
     >
       <Text style={[styles.label, { color: mode === selected ? MATERIAL_BLUE : '#fff' }]}>
         {GlobalConst.getBlockStr(mode)}
       </Text>
     </Pressable>
   ));
+  // finding the subtitles: once now, or by itself on every new video
+  entries.push(
+    <Pressable
+      key="locate"
+      testID="player.controls.locate"
+      accessibilityRole="button"
+      disabled={locating}
+      onPress={() => model.placeOnSubtitles()}
+      style={[styles.modeEntry, height]}
+    >
+      <Text style={[styles.label, { color: locating ? MATERIAL_BLUE : '#fff' }]}>
+        {locating ? '定位中…' : '自动定位'}
+      </Text>
+    </Pressable>,
+    <Pressable
+      key="autoPlace"
+      testID="player.controls.autoPlace"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: autoPlace }}
+      onPress={() => model.setAutoPlace(!autoPlace)}
+      style={[styles.modeEntry, styles.wide, height]}
+    >
+      <Text numberOfLines={1} style={[styles.small, { color: autoPlace ? MATERIAL_BLUE : '#fff' }]}>
+        {autoPlace ? '✓ 新视频自动定位' : '新视频自动定位'}
+      </Text>
+    </Pressable>,
+  );
   return (
     <View testID="player.controls.modeList" style={[styles.box, { padding: 5 }]}>
       {withDividers(entries)}
@@ -67,5 +106,7 @@ const styles = StyleSheet.create({
   modeEntry: { width: 90, alignItems: 'center', justifyContent: 'center' },
   speedEntry: { width: 50, height: 30, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 16 },
+  small: { fontSize: 12 },
+  wide: { width: 112 },
   divider: { width: 50, height: 1, marginVertical: 5, backgroundColor: 'rgba(255,255,255,0.54)' },
 });

@@ -8,9 +8,14 @@ import { COVER_BAR_COLOR, COVER_BAR_HEIGHT } from './coverBarGeometry';
 import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
 import { Fade } from './Fade';
 
+/** A press held this long within this distance shows the picture under the bar. */
+export const PEEK_HOLD_MS = 350;
+export const PEEK_SLOP = 3;
+
 /**
  * The subtitle cover bar. A vertical drag moves a copy of it on the UI thread, so the copy keeps
- * up with the finger; the panel decides where the bar lands when the copy is let go.
+ * up with the finger; the panel decides where the bar lands when the copy is let go. Held still,
+ * it turns to an outline until the finger lifts (a peek stores nothing).
  */
 export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
   const visible = useNotifierValue(panel, (p) => p.coverVisible);
@@ -19,6 +24,7 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
   const left = useNotifierValue(panel, (p) => p.coverBar.left);
   const width = useNotifierValue(panel, (p) => p.coverBar.width);
   const dragging = useNotifierValue(panel, (p) => p.coverDragging);
+  const peeking = useNotifierValue(panel, (p) => p.coverPeeking);
 
   const translateY = useSharedValue(0);
   const grabY = useSharedValue(0);
@@ -33,7 +39,18 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       panel.updateCoverDrag(lastY);
       panel.endCoverDrag({ x, y, vx, vy });
     };
-    return Gesture.Pan()
+    const peek = (on: boolean) => panel.setCoverPeeking(on);
+    const hold = Gesture.LongPress()
+      .withTestId('player.cover.peek')
+      .minDuration(PEEK_HOLD_MS)
+      .maxDistance(PEEK_SLOP)
+      .onStart(() => {
+        scheduleOnRN(peek, true);
+      })
+      .onFinalize(() => {
+        scheduleOnRN(peek, false);
+      });
+    const drag = Gesture.Pan()
       .withTestId('player.cover.drag')
       .activeOffsetY([-4, 4])
       .onBegin((e) => {
@@ -64,6 +81,7 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
           e.velocityY,
         );
       });
+    return Gesture.Simultaneous(drag, hold);
   }, [panel, translateY, grabY, downY, started]);
 
   if (!visible) return null;
@@ -73,7 +91,10 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       <GestureDetector gesture={gesture}>
         <Fade testID="player.cover.bar" opacity={opacity} style={[styles.slot, place]}>
           {/* the bar's own place stays empty while its copy is dragged */}
-          <View testID="player.cover.fill" style={[styles.fill, dragging && styles.empty]} />
+          <View
+            testID="player.cover.fill"
+            style={[styles.fill, dragging && styles.empty, peeking && styles.outline]}
+          />
         </Fade>
       </GestureDetector>
       {dragging && (
@@ -93,4 +114,5 @@ const styles = StyleSheet.create({
   slot: { position: 'absolute' },
   fill: { flex: 1, backgroundColor: COVER_BAR_COLOR },
   empty: { opacity: 0 },
+  outline: { backgroundColor: 'transparent', borderWidth: 2, borderColor: COVER_BAR_COLOR },
 });

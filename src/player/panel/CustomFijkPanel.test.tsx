@@ -1,6 +1,6 @@
 import './__testing__/mockNativeAnimation';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -47,6 +47,22 @@ function startedPlayer(fullScreen = false) {
   const player = new FakeMediaPlayer();
   player.value = { state: 'started', duration: 600_000, fullScreen, prepared: true };
   return player;
+}
+
+/** A started full-screen panel 800 × 400 and its model. */
+async function renderFullScreenPanel(): Promise<CustomFijkPanelModel> {
+  let panel: CustomFijkPanelModel | null = null;
+  await render(
+    <CustomFijkPanel
+      player={startedPlayer(true)}
+      showConfig={PlayerShowConfig.playerPage()}
+      record={singleAddressSource(URL)}
+      viewSize={{ width: 800, height: 400 }}
+      onModel={(m) => (panel = m)}
+    />,
+  );
+  await act(async () => {});
+  return panel!;
 }
 
 beforeEach(() => {
@@ -146,22 +162,11 @@ describe('cover bar', () => {
   });
 
   it('full screen: a drag moves a copy while the bar place is empty, and the bar lands where it was let go', async () => {
-    const player = startedPlayer(true);
-    let panel: CustomFijkPanelModel | null = null;
-    await render(
-      <CustomFijkPanel
-        player={player}
-        showConfig={PlayerShowConfig.playerPage()}
-        record={singleAddressSource(URL)}
-        viewSize={{ width: 800, height: 400 }}
-        onModel={(m) => (panel = m)}
-      />,
-    );
-    await act(async () => {});
+    const panel = await renderFullScreenPanel();
     const seen: string[] = [];
-    panel!.addListener(() => {
+    panel.addListener(() => {
       const copy = screen.queryByTestId('player.cover.copy');
-      seen.push(`${panel!.coverDragging}:${copy === null ? 'no copy' : 'copy'}`);
+      seen.push(`${panel.coverDragging}:${copy === null ? 'no copy' : 'copy'}`);
     });
     // grabbed 10 below the bar's top edge (330), let go with the finger at 110: top edge at 100
     await act(async () => {
@@ -182,20 +187,93 @@ describe('cover bar', () => {
   });
 
   it('while dragged, its place is empty and the copy is shown', async () => {
-    const player = startedPlayer(true);
-    let panel: CustomFijkPanelModel | null = null;
-    await render(
-      <CustomFijkPanel
-        player={player}
-        showConfig={PlayerShowConfig.playerPage()}
-        record={singleAddressSource(URL)}
-        viewSize={{ width: 800, height: 400 }}
-        onModel={(m) => (panel = m)}
-      />,
-    );
-    await act(async () => panel!.beginCoverDrag());
+    const panel = await renderFullScreenPanel();
+    await act(async () => panel.beginCoverDrag());
     expect(screen.getByTestId('player.cover.copy')).toBeOnTheScreen();
     expect(style('player.cover.fill')).toMatchObject({ opacity: 0 });
+  });
+});
+
+describe('peek under the cover bar', () => {
+  async function fullScreenPanel() {
+    const panel = await renderFullScreenPanel();
+    // the peek state at every change of the panel
+    const seen: string[] = [];
+    panel.addListener(() => seen.push(panel.coverPeeking ? 'peek' : 'solid'));
+    return { panel, seen };
+  }
+  const drag = [
+    { state: State.BEGAN, x: 50, y: 10, absoluteX: 210, absoluteY: 340, translationY: 0 },
+    { state: State.ACTIVE, x: 50, y: 10, absoluteX: 210, absoluteY: 336, translationY: -4 },
+    { state: State.ACTIVE, x: 50, y: 10, absoluteX: 210, absoluteY: 110, translationY: -230 },
+    { state: State.END, x: 50, y: 10, absoluteX: 210, absoluteY: 110, translationY: -230 },
+  ];
+
+  it('held still, the bar is an outline until the finger lifts; nothing is stored, the mode stays', async () => {
+    const { panel, seen } = await fullScreenPanel();
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('player.cover.peek'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
+    });
+    await act(async () => {});
+    expect(seen).toEqual(['peek', 'solid']);
+    expect(style('player.cover.bar')).toMatchObject({ top: 400 - 25 - 45 });
+    expect(panel.coverMode).toBe(1);
+    await act(async () => prefStore.flush());
+    expect(fakes.kv.data.has(StoreKeys.posRatio)).toBe(false);
+  });
+
+  it('hold, move past 3 px, lift: no peek, the bar is dragged and lands where it was let go', async () => {
+    const { seen } = await fullScreenPanel();
+    const hold = getByGestureTestId('player.cover.peek');
+    // the recogniser's own limits: 350 ms held within 3 px
+    expect(hold.config).toMatchObject({ minDurationMs: 350, maxDist: 3 });
+    const holdState = (state: State, oldState: State) =>
+      DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+        handlerTag: hold.handlerTag,
+        state,
+        oldState,
+        numberOfPointers: 1,
+      });
+    await act(async () => {
+      // past the 3 px before the 350 ms: the hold fails (it never activates), the drag takes over
+      holdState(State.BEGAN, State.UNDETERMINED);
+      holdState(State.FAILED, State.BEGAN);
+      fireGestureHandler(getByGestureTestId('player.cover.drag'), drag);
+    });
+    await act(async () => {});
+    expect(seen.filter((s) => s !== 'solid')).toEqual([]);
+    expect(style('player.cover.bar')).toMatchObject({ top: 100 });
+    await act(async () => prefStore.flush());
+    expect(fakes.kv.data.get(StoreKeys.posRatio)).toEqual({ kind: 'double', value: 0.6375 });
+  });
+
+  it('while peeking the bar is drawn as an outline only', async () => {
+    const { panel } = await fullScreenPanel();
+    expect(style('player.cover.fill')).toMatchObject({ backgroundColor: '#607D8B' });
+    await act(async () => panel.setCoverPeeking(true));
+    expect(style('player.cover.fill')).toMatchObject({
+      backgroundColor: 'transparent',
+      borderWidth: 2,
+      borderColor: '#607D8B',
+    });
+    await act(async () => panel.setCoverPeeking(false));
+    expect(style('player.cover.fill')).toMatchObject({ backgroundColor: '#607D8B' });
+  });
+
+  it('a peek that turns into a drag ends when the drag begins', async () => {
+    const { panel, seen } = await fullScreenPanel();
+    await act(async () => panel.setCoverPeeking(true));
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('player.cover.drag'), drag);
+    });
+    await act(async () => {});
+    expect(seen[0]).toBe('peek');
+    expect(panel.coverPeeking).toBe(false);
+    expect(style('player.cover.bar')).toMatchObject({ top: 100 });
   });
 });
 

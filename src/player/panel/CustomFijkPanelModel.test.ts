@@ -8,6 +8,7 @@ import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { singleAddressSource, VideoSourceFormat } from '../schema/VideoSourceFormat';
 import { setInlinePlayerTop } from '../inlinePlayerTop';
+import { playTo } from './__testing__/playTo';
 import { CustomFijkPanelModel, LOCK_TIMER_MS, type PanelInputs } from './CustomFijkPanelModel';
 import { COVER_BAR_HEIGHT } from './coverBarGeometry';
 import { chooseLayer, panelArea, type Rect, type Size } from './panelArea';
@@ -252,35 +253,29 @@ describe('opening and playing', () => {
 });
 
 describe('resume positions', () => {
-  async function playTo(panel: CustomFijkPanelModel, player: FakeMediaPlayer, untilMs: number) {
-    await panel.changeCurPlayVideo(0, 0);
-    player.emitState('started', { duration: 600_000 });
-    for (let ms = 0; ms <= untilMs; ms += 250) {
-      player.emitPosition(ms);
-      await settle();
-    }
-  }
+  const play = (panel: CustomFijkPanelModel, player: FakeMediaPlayer, untilMs: number) =>
+    playTo(panel, player, untilMs, settle);
 
   it('a video watched to 2 minutes resumes at about 2 minutes; one watched for 50 s starts over', async () => {
     const first = makePanel();
     first.panel.open();
-    await playTo(first.panel, first.player, 120_000);
+    await play(first.panel, first.player, 120_000);
     first.panel.close();
     await persisted();
     expect(fakes.kv.data.get(URL)).toEqual({ kind: 'int', value: 120_000 });
 
     const again = makePanel();
     again.panel.open();
-    await playTo(again.panel, again.player, 3_000);
+    await play(again.panel, again.player, 3_000);
     expect(again.player.callsOf('seekTo')).toEqual([{ op: 'seekTo', ms: 120_000 }]);
 
     const short = 'http://127.0.0.1:9/short.mp4';
     const s1 = makePanel({ record: singleAddressSource(short) });
     s1.panel.open();
-    await playTo(s1.panel, s1.player, 50_000);
+    await play(s1.panel, s1.player, 50_000);
     const s2 = makePanel({ record: singleAddressSource(short) });
     s2.panel.open();
-    await playTo(s2.panel, s2.player, 9_000);
+    await play(s2.panel, s2.player, 9_000);
     expect(s2.player.callsOf('seekTo')).toEqual([]);
     expect(fakes.kv.data.has(short)).toBe(false);
   });
@@ -312,7 +307,7 @@ describe('resume positions', () => {
     setup({ [URL]: { kind: 'int', value: 120_000 } });
     const { panel, player } = makePanel();
     panel.open();
-    await playTo(panel, player, 2_000);
+    await play(panel, player, 2_000);
     player.emitPosition(5_000);
     await settle();
     expect(player.callsOf('seekTo')).toHaveLength(1);

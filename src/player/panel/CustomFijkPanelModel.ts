@@ -6,6 +6,8 @@ import { QMUtil } from '@/common/QMUtil';
 import { layerPosKey, StoreKeys, videoPositionKey } from '@/common/StoreKeys';
 import type { MediaPlayer, PlayerState, PlayerValue, Unsubscribe } from '@/platform/mediaPlayer';
 import { keepAwake, screenOrientation } from '@/platform/screenControls';
+import { toaster } from '@/platform/toast';
+import { videoFrames } from '@/platform/videoFrames';
 import { getInlinePlayerTop } from '../inlinePlayerTop';
 import {
   clampOffset,
@@ -16,6 +18,7 @@ import {
   isUsableRatio,
   logNumber,
   offsetFromCopyTop,
+  offsetForBand,
   offsetFromDragDistance,
 } from './coverBarGeometry';
 import { chooseLayer, panelArea, type PanelLayer, type Rect, type Size } from './panelArea';
@@ -43,7 +46,20 @@ export interface PanelOps {
   setLangId(mode: number): void;
   getLangId(): number;
   reloadZimuPos(fullScreen: boolean): void;
+  placeBarOnSubtitles(): Promise<PlaceResult>;
+  setAutoPlace(on: boolean): void;
 }
+
+/** What a search for the subtitles did. */
+export type PlaceResult = 'placed' | 'none' | 'unavailable' | 'busy';
+
+export const PLACE_TEXTS = {
+  none: '没有找到字幕',
+  unavailable: '此视频无法自动定位',
+} as const;
+
+/** Frames for the subtitle search: six, a second apart, 160 px wide. */
+export const SEARCH_FRAMES = { count: 6, width: 160, spacingMs: 1000 };
 
 /** Where the dragged copy was let go, in window coordinates, and how fast. */
 export interface CoverLetGo {
@@ -84,6 +100,12 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
   dragLastY = -1000;
   dragStartOffset = 0;
   screenWidth = 0;
+  /** The bar is held still: it shows the picture under it until the finger lifts. */
+  coverPeeking = false;
+  /** A search for the subtitles is running. */
+  locating = false;
+  /** Search each new video and put the bar there (off unless the user turns it on). */
+  autoPlace = false;
 
   private viewSize: Size | null;
   private pictureRect: Rect | null;
@@ -99,6 +121,8 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
   private reloadedRatio: number | null = null;
   /** The stored position is looked up once per start of an address. */
   private resumeChecked = false;
+  /** The bar was placed by itself for this start of a video (once per start). */
+  private autoPlaceDone = false;
 
   constructor(inputs: PanelInputs) {
     super();
@@ -150,6 +174,9 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       if (this.opened && mode >= 0) this.update({ coverMode: mode });
     });
     void CacheUtil.saveInt(StoreKeys.zimuLayerShowFlag, 0).catch(() => undefined);
+    void CacheUtil.getInt(StoreKeys.autoPlaceBar).then((on) => {
+      if (this.opened) this.update({ autoPlace: on === 1 });
+    });
     showLog('skin initEvent');
     if (!this.hasSources) return;
 
@@ -213,6 +240,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       await this.player.reset();
       this.currentAddress = url;
       this.resumeChecked = false;
+      this.autoPlaceDone = false;
       if (!url) {
         // nothing the player could open: show the error slot instead of handing it an empty address
         showLog(`skin no playable address at ${sourceIndex}/${entryIndex}`);
@@ -241,6 +269,11 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       });
     }
     if (s > 59) void CacheUtil.saveInt(key, Math.trunc(ms)).catch(() => undefined);
+    // a new video has shown its first second: the bar goes onto its subtitles when asked to
+    if (s >= 1 && this.autoPlace && !this.autoPlaceDone) {
+      this.autoPlaceDone = true;
+      void this.placeBarOnSubtitles(true);
+    }
   };
 
   // ---- cover mode ----
@@ -282,11 +315,76 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     void CacheUtil.saveDouble(key, offset).catch(() => undefined);
   }
 
+  // ---- finding the subtitles ----
+
+  setAutoPlace(on: boolean): void {
+    // turned on while a video plays: that video counts as new
+    if (on) this.autoPlaceDone = false;
+    void CacheUtil.saveInt(StoreKeys.autoPlaceBar, on ? 1 : 0).catch(() => undefined);
+    this.update({ autoPlace: on });
+  }
+
+  /**
+   * Looks for burnt-in subtitles in frames around the current position and lets the bar go over
+   * them as a drag would (offset, ratio, log line). Nothing found or no frames: the bar stays;
+   * the user's search says so in a toast, the automatic one only logs.
+   */
+  async placeBarOnSubtitles(automatic = false): Promise<PlaceResult> {
+    if (this.locating) return 'busy';
+    this.update({ locating: true });
+    try {
+      const grabbed = await videoFrames.get().grab(this.player, SEARCH_FRAMES);
+      if (grabbed.kind === 'unavailable') {
+        showLog(`zimu locate unavailable: ${grabbed.reason}`);
+        return this.placeFailed('unavailable', automatic);
+      }
+      // required here, not with the player: the first screen does not run it
+      const { findSubtitleBand } =
+        require('../subtitles/findSubtitleBand') as typeof import('../subtitles/findSubtitleBand');
+      const band = grabbed.frames.length >= 2 ? findSubtitleBand(grabbed.frames) : null;
+      if (!band || !this.opened || this.panelHeight <= 0)
+        return this.placeFailed('none', automatic);
+      const view = this.viewSize ?? { width: 0, height: this.panelHeight };
+      const picture = this.pictureRect ?? {
+        left: 0,
+        top: 0,
+        right: view.width,
+        bottom: view.height,
+      };
+      const next = clampOffset(offsetForBand(band, picture, this.area), this.panelHeight);
+      showLog(
+        `zimu locate: band ${band.top.toFixed(3)}-${band.bottom.toFixed(3)} (${band.confidence.toFixed(2)}) offset ${logNumber(Math.round(next * 10) / 10)}`,
+      );
+      this.reloadedRatio = null;
+      this.update({ coverOffset: next });
+      this.saveLayerPos(next);
+      return 'placed';
+    } finally {
+      this.update({ locating: false });
+    }
+  }
+
+  private placeFailed(result: 'none' | 'unavailable', automatic: boolean): PlaceResult {
+    if (!automatic) {
+      toaster.get().show(PLACE_TEXTS[result], {
+        position: 'bottom',
+        duration: 'short',
+        background: 'rgba(0,0,0,0.45)',
+      });
+    }
+    return result;
+  }
+
+  /** The bar held still (true) or let go / moved (false); nothing is stored. */
+  setCoverPeeking(peeking: boolean): void {
+    this.update({ coverPeeking: peeking });
+  }
+
   beginCoverDrag(): void {
     this.dragFirstY = -1000;
     this.dragLastY = -1000;
     this.dragStartOffset = this.coverOffset;
-    this.update({ coverDragging: true });
+    this.update({ coverDragging: true, coverPeeking: false });
   }
 
   /** Global vertical position of the finger. */
@@ -397,4 +495,7 @@ type MutableField =
   | 'startedOnce'
   | 'locked'
   | 'lockIconHidden'
-  | 'coverDragging';
+  | 'coverDragging'
+  | 'coverPeeking'
+  | 'locating'
+  | 'autoPlace';

@@ -5,48 +5,36 @@ import {
   verdict,
   type CorpusFrames,
 } from '../../../scripts/subtitleCorpus';
-import { findSubtitleBand, type LumaFrame } from './findSubtitleBand';
-
-function frame(w: number, h: number, paint?: (x: number, y: number) => number): LumaFrame {
-  const data = new Uint8Array(w * h);
-  if (paint) for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data[y * w + x] = paint(x, y);
-  return { width: w, height: h, data };
-}
-
-/** Bright bars with dark gaps in rows y0..y1, laid out by a seed: a stand-in line of text. */
-function textRows(y0: number, y1: number, seed: number, x0 = 50, x1 = 110) {
-  return (x: number, y: number) => {
-    if (y < y0 || y > y1 || x < x0 || x > x1) return 60;
-    return (x * 7 + seed * 13 + (y % 3)) % 5 < 2 ? 235 : 20;
-  };
-}
+import { textFrames } from '@/testing/subtitleFrames';
+import { findSubtitleBand } from './findSubtitleBand';
 
 describe('findSubtitleBand', () => {
   it('refuses fewer than two frames and frames of different sizes', () => {
-    expect(() => findSubtitleBand([frame(160, 90)])).toThrow('at least two');
-    expect(() => findSubtitleBand([frame(160, 90), frame(160, 120)])).toThrow('differ in size');
+    expect(() => findSubtitleBand(textFrames(1))).toThrow('at least two');
+    const mixed = [...textFrames(1), ...textFrames(1, { height: 120 })];
+    expect(() => findSubtitleBand(mixed)).toThrow('differ in size');
   });
 
   it.each([
-    ['flat frames', () => [frame(160, 90), frame(160, 90), frame(160, 90)]],
+    ['flat frames', textFrames(3)],
     [
       'the same text in every frame (a fixed caption)',
-      () => [1, 1, 1, 1].map(() => frame(160, 90, textRows(70, 77, 1))),
+      textFrames(4, { y0: 70, y1: 77, same: true }),
     ],
     [
-      'changing text at the left edge (a clock)',
-      () => [1, 2, 3, 4].map((s) => frame(160, 90, textRows(8, 14, s, 120, 158))),
+      'changing text at the right edge (a clock)',
+      textFrames(4, { y0: 8, y1: 14, x0: 120, x1: 158 }),
     ],
     [
       'changing text from edge to edge (a ticker)',
-      () => [1, 2, 3, 4].map((s) => frame(160, 90, textRows(80, 86, s, 0, 159))),
+      textFrames(4, { y0: 80, y1: 86, x0: 0, x1: 159 }),
     ],
-  ])('finds nothing in %s', (_, make) => {
-    expect(findSubtitleBand(make())).toBeNull();
+  ])('finds nothing in %s', (_, frames) => {
+    expect(findSubtitleBand(frames)).toBeNull();
   });
 
   it('finds centred text that changes between frames in the same rows', () => {
-    const band = findSubtitleBand([1, 2, 3, 4].map((s) => frame(160, 90, textRows(70, 77, s))));
+    const band = findSubtitleBand(textFrames(4, { y0: 70, y1: 77 }));
     expect(band).not.toBeNull();
     expect(band!.top).toBeCloseTo(70 / 90, 1);
     expect(band!.bottom).toBeCloseTo(78 / 90, 1);

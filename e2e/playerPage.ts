@@ -1,0 +1,28 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The player page on an address, with the terms already agreed to. */
+export async function openPlayer(page: Page, address: string) {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
+      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
+    }
+  });
+  await page.goto(`/#player=${encodeURIComponent(address)}`);
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
+}
+
+/** The cover bar's stored ratio, null when none is stored. */
+export async function storedRatio(page: Page): Promise<number | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('KEY_PREF_POS_RATIO'));
+  return raw === null ? null : (JSON.parse(raw) as { value: number }).value;
+}
+
+/** The opacity an element is seen with: its own times every ancestor's. */
+export function seenOpacity(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    let o = 1;
+    for (let e: Element | null = el; e; e = e.parentElement)
+      o *= Number(getComputedStyle(e).opacity);
+    return o;
+  });
+}

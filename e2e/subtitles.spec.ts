@@ -1,0 +1,207 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { openPlayer, seenOpacity, storedRatio } from './playerPage';
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/i15-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+// The local service's sample clip: Chinese and English lines burnt in from 274 to 336 of 360
+// rows (scripts/make-media.sh draws them at h-86 and h-46, 28 and 22 px).
+const BAND = { top: 274 / 360, bottom: 336 / 360 };
+const BAR_RGB = [0x60, 0x7d, 0x8b];
+
+test.use({
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+});
+
+/** The player page, once the video has played a second. */
+async function openPlaying(page: Page, address: string) {
+  await openPlayer(page, address);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(1);
+}
+
+/** The mode list, with the controls brought back first when they have faded. */
+async function openModeList(page: Page) {
+  const mode = page.getByTestId('player.controls.mode');
+  const shown = () => seenOpacity(mode);
+  if ((await shown()) < 0.5) {
+    const view = (await page.getByTestId('player.view').boundingBox())!;
+    await page.touchscreen.tap(view.x + 40, view.y + 40);
+    await expect.poll(shown).toBeGreaterThan(0.9);
+  }
+  await mode.tap();
+  await expect(page.getByTestId('player.controls.modeList')).toBeVisible();
+}
+
+/** Rows of the known band on the page: the normal view shows the picture with cover fit. */
+async function bandOnPage(page: Page) {
+  const view = (await page.getByTestId('player.view').boundingBox())!;
+  const [w, h] = await page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    return [v.videoWidth, v.videoHeight];
+  });
+  const scale = Math.max(view.width / w, view.height / h);
+  const top = view.y + (view.height - h * scale) / 2;
+  return { top: top + BAND.top * h * scale, bottom: top + BAND.bottom * h * scale };
+}
+
+/** Share of the pixels in a page rectangle that have the bar's colour. */
+async function barColoured(
+  page: Page,
+  rect: { x: number; y: number; width: number; height: number },
+) {
+  const png = await page.screenshot({ clip: rect });
+  return page.evaluate(
+    async ({ b64, rgb }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      let hit = 0;
+      for (let p = 0; p < d.length; p += 4) {
+        if (
+          Math.abs(d[p] - rgb[0]) <= 6 &&
+          Math.abs(d[p + 1] - rgb[1]) <= 6 &&
+          Math.abs(d[p + 2] - rgb[2]) <= 6
+        )
+          hit++;
+      }
+      return hit / (d.length / 4);
+    },
+    { b64: png.toString('base64'), rgb: BAR_RGB },
+  );
+}
+
+test('自动定位 puts the bar over the burnt-in subtitles; the place survives a reload', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  // the bar was left high up on the picture by an earlier video
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('KEY_PREF_POS_RATIO'))
+      localStorage.setItem('KEY_PREF_POS_RATIO', JSON.stringify({ kind: 'double', value: 0.6 }));
+  });
+  const address = new URL('/media/cafe.mp4', page.url()).href;
+  await openPlaying(page, address);
+  const bar = page.getByTestId('player.cover.bar');
+  const initial = await storedRatio(page);
+  const band = await bandOnPage(page);
+  const before = (await bar.boundingBox())!;
+  const bandStrip = (x: number, width: number) => ({
+    x,
+    y: band.top + 3,
+    width,
+    height: band.bottom - band.top - 6,
+  });
+  // up there it leaves the subtitle lines visible
+  expect(await barColoured(page, bandStrip(before.x + 4, before.width - 8))).toBeLessThan(0.05);
+  await page.screenshot({ path: `${SHOTS}/subtitles-before.png` });
+
+  await openModeList(page);
+  await page.getByTestId('player.controls.locate').tap();
+  await expect.poll(() => storedRatio(page), { timeout: 20_000 }).not.toBe(initial);
+  await expect(page.getByTestId('player.controls.modeList')).toBeHidden();
+
+  const placed = (await bar.boundingBox())!;
+  expect(placed.height).toBeCloseTo(45, 0);
+  const middle = placed.y + placed.height / 2;
+  expect(Math.abs(middle - (band.top + band.bottom) / 2)).toBeLessThan(5);
+  // every pixel of the band under the bar is the bar's
+  expect(await barColoured(page, bandStrip(placed.x + 2, placed.width - 4))).toBeGreaterThan(0.98);
+  await page.screenshot({ path: `${SHOTS}/subtitles-placed.png` });
+
+  const ratio = await storedRatio(page);
+  const view = (await page.getByTestId('player.view').boundingBox())!;
+  expect(ratio).toBeCloseTo((view.y + view.height - placed.y - placed.height) / view.height, 2);
+
+  await page.reload();
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
+  await expect
+    .poll(async () => (await bar.boundingBox())?.y ?? -1, { timeout: 10_000 })
+    .toBeCloseTo(placed.y, 0);
+  expect(await storedRatio(page)).toBe(ratio);
+  await page.screenshot({ path: `${SHOTS}/subtitles-after-reload.png` });
+});
+
+test('a picture from another origin without CORS cannot be read: a short toast, the bar stays', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  const port = new URL(page.url()).port;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openPlaying(page, `http://127.0.0.1:${port}/media/cafe.mp4`);
+  const bar = page.getByTestId('player.cover.bar');
+  const before = (await bar.boundingBox())!;
+  await openModeList(page);
+  await page.getByTestId('player.controls.locate').tap();
+  await expect(page.getByText('此视频无法自动定位')).toBeVisible({ timeout: 10_000 });
+  expect((await bar.boundingBox())!.y).toBeCloseTo(before.y, 0);
+  expect(await storedRatio(page)).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x: number,
+  y: number,
+) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  });
+}
+
+async function fillBackground(bar: Locator) {
+  return bar
+    .getByTestId('player.cover.fill')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test('peek: holding the bar still shows the picture under it until the finger lifts; a touch drag still moves it', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await openPlaying(page, new URL('/media/cafe.mp4', page.url()).href);
+  const bar = page.getByTestId('player.cover.bar');
+  const box = (await bar.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const solid = await fillBackground(bar);
+  expect(solid).toBe('rgb(96, 125, 139)');
+
+  await touch(cdp, 'touchStart', x, y);
+  await page.waitForTimeout(150);
+  expect(await fillBackground(bar)).toBe(solid);
+  await expect.poll(() => fillBackground(bar), { timeout: 2000 }).toBe('rgba(0, 0, 0, 0)');
+  await page.screenshot({ path: `${SHOTS}/subtitles-peek.png` });
+  await touch(cdp, 'touchEnd', x, y);
+  await expect.poll(() => fillBackground(bar)).toBe(solid);
+  expect((await bar.boundingBox())!.y).toBeCloseTo(box.y, 0);
+  expect(await storedRatio(page)).toBeNull();
+
+  // a touch that moves is a drag: the bar goes 60 up and its place is stored
+  await touch(cdp, 'touchStart', x, y);
+  for (let i = 1; i <= 6; i++) {
+    await touch(cdp, 'touchMove', x, y - 10 * i);
+    await page.waitForTimeout(16);
+  }
+  await touch(cdp, 'touchEnd', x, y - 60);
+  await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(box.y - 60, 0);
+  expect(await fillBackground(bar)).toBe(solid);
+  expect(await storedRatio(page)).not.toBeNull();
+});

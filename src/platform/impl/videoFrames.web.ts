@@ -1,0 +1,129 @@
+import type {
+  GrabbedFrame,
+  GrabOptions,
+  GrabResult,
+  VideoFrameSource,
+} from '@/platform/videoFrames';
+import { expoPlayerOf } from './mediaPlayer';
+
+const SEEK_TIMEOUT_MS = 4000;
+
+function unavailable(reason: string): GrabResult {
+  return { kind: 'unavailable', reason };
+}
+
+/** Draws a picture into the canvas and reads it back as luma; null when the canvas is tainted. */
+function reader(width: number, height: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  return (source: HTMLVideoElement): GrabbedFrame | null => {
+    if (!ctx) return null;
+    ctx.drawImage(source, 0, 0, width, height);
+    let rgba: Uint8ClampedArray;
+    try {
+      rgba = ctx.getImageData(0, 0, width, height).data;
+    } catch {
+      // a cross-origin picture without CORS taints the canvas
+      return null;
+    }
+    const data = new Uint8Array(width * height);
+    for (let p = 0, q = 0; p < data.length; p++, q += 4) {
+      data[p] = (rgba[q] * 77 + rgba[q + 1] * 150 + rgba[q + 2] * 29) >> 8;
+    }
+    return { width, height, data };
+  };
+}
+
+function once(el: HTMLVideoElement, event: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      el.removeEventListener(event, onEvent);
+      el.removeEventListener('error', onError);
+      resolve(ok);
+    };
+    const onEvent = () => done(true);
+    const onError = () => done(false);
+    const timer = setTimeout(() => done(false), SEEK_TIMEOUT_MS);
+    el.addEventListener(event, onEvent);
+    el.addEventListener('error', onError);
+  });
+}
+
+/** Moments `spacing` apart around the current one, inside the video. */
+function momentsAround(current: number, duration: number, count: number, spacing: number) {
+  const span = (count - 1) * spacing;
+  const start = Math.max(0, Math.min(current - span / 2, duration - span - 0.1));
+  return Array.from({ length: count }, (_, i) => Math.min(start + i * spacing, duration - 0.05));
+}
+
+/**
+ * A second, muted element seeks to moments around the current one, so the playing video is not
+ * disturbed and a paused one still gives changing frames.
+ */
+async function seekingCopy(
+  shown: HTMLVideoElement,
+  read: (v: HTMLVideoElement) => GrabbedFrame | null,
+  { count, spacingMs }: GrabOptions,
+): Promise<GrabbedFrame[] | null> {
+  const copy = document.createElement('video');
+  copy.muted = true;
+  copy.preload = 'auto';
+  if (shown.crossOrigin !== null) copy.crossOrigin = shown.crossOrigin;
+  copy.src = shown.currentSrc;
+  try {
+    if (!(await once(copy, 'loadeddata'))) return null;
+    const frames: GrabbedFrame[] = [];
+    const moments = momentsAround(shown.currentTime, copy.duration, count, spacingMs / 1000);
+    for (const t of moments) {
+      copy.currentTime = t;
+      if (!(await once(copy, 'seeked'))) return null;
+      const f = read(copy);
+      if (!f) return null;
+      frames.push(f);
+    }
+    return frames;
+  } finally {
+    copy.removeAttribute('src');
+    copy.load();
+  }
+}
+
+/** A stream fed through media source cannot be opened twice: frames of the shown element as it plays. */
+async function asItPlays(
+  shown: HTMLVideoElement,
+  read: (v: HTMLVideoElement) => GrabbedFrame | null,
+  first: GrabbedFrame,
+  { count, spacingMs }: GrabOptions,
+): Promise<GrabbedFrame[] | null> {
+  const frames = [first];
+  while (frames.length < count) {
+    await new Promise((r) => setTimeout(r, spacingMs));
+    const f = read(shown);
+    if (!f) return null;
+    frames.push(f);
+  }
+  return frames;
+}
+
+/** Web: frames drawn from the video element into a small canvas. */
+export const platformVideoFrames: VideoFrameSource = {
+  async grab(player, options) {
+    const shown = expoPlayerOf(player)?.showingElement;
+    if (!shown || shown.videoWidth <= 0 || shown.readyState < 2)
+      return unavailable('no picture yet');
+    const width = options.width;
+    const height = Math.max(1, Math.round((shown.videoHeight * width) / shown.videoWidth));
+    const read = reader(width, height);
+    const first = read(shown);
+    if (!first) return unavailable('the picture comes from another origin without CORS');
+    const src = shown.currentSrc;
+    const seekable = src && !src.startsWith('blob:') && Number.isFinite(shown.duration);
+    const frames =
+      (seekable ? await seekingCopy(shown, read, options) : null) ??
+      (await asItPlays(shown, read, first, options));
+    return frames ? { kind: 'frames', frames } : unavailable('the picture could not be read');
+  },
+};

@@ -1,0 +1,29 @@
+import type { MediaPlayer } from './mediaPlayer';
+import { createSlot } from './slot';
+
+/** One picture as luma, a byte per pixel, row after row. */
+export interface GrabbedFrame {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export interface GrabOptions {
+  /** how many frames */
+  count: number;
+  /** frame width in pixels (the height keeps the picture's shape) */
+  width: number;
+  /** time between frames, ms */
+  spacingMs: number;
+}
+
+/** Frames, or why the picture cannot be read on this platform or for this source. */
+export type GrabResult =
+  { kind: 'frames'; frames: GrabbedFrame[] } | { kind: 'unavailable'; reason: string };
+
+/** Reads small frames of the picture a player shows, around its current position. */
+export interface VideoFrameSource {
+  grab(player: MediaPlayer, options: GrabOptions): Promise<GrabResult>;
+}
+
+export const videoFrames = createSlot<VideoFrameSource>('videoFrames');
