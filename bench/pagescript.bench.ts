@@ -1,7 +1,9 @@
-// Cost of the page scripts (support script + assets/js/main.js) on a busy page in Chromium:
-// 10,000 elements, 500 DOM changes a second and continuous scrolling for 5 s, with and without
-// the scripts. Prints the scripts' share of main-thread time (CPU profile samples inside the
-// scripts' own code, and the difference in the browser's main-thread metrics), bridge messages
+// Cost of the page scripts (support script + assets/js/main.js) in Chromium, with and without
+// them, on two pages: a busy page (10,000 elements, 500 DOM changes a second, continuous
+// scrolling for 5 s) and a page with five busy same-origin frames and a player whose video is in
+// a shadow root; each without and under 4x CPU throttling (Emulation.setCPUThrottlingRate).
+// Prints the scripts' own time (CPU profile samples inside their code) as a share of the run's
+// length and of the main thread's busy time (Performance metrics, thread time), bridge messages
 // per second, position messages per animation frame, and the delay from a new video address to
 // its "setVideoUrl" message.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -14,6 +16,19 @@ const SCRIPT_URL = 'quilo-injected.js';
 const ADDRESS_CHANGES = 4;
 const TARGET_SHARE = 0.02;
 const ROUNDS = 3;
+
+interface BenchPage {
+  file: string;
+  label: string;
+}
+const PAGES: BenchPage[] = [
+  { file: 'bench-busy.html', label: 'busy page: 10,000 elements' },
+  {
+    file: 'bench-frames.html',
+    label: 'busy page with 5 same-origin frames and a shadow-DOM player: 10,000 elements in all',
+  },
+];
+const THROTTLES = [1, 4];
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -110,15 +125,19 @@ async function run(
   browser: Browser,
   server: FixtureServer,
   withScripts: boolean,
+  target: BenchPage,
+  throttle: number,
 ): Promise<RunResult> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page: Page = await context.newPage();
-  await page.addInitScript(CHANNEL);
-  await page.goto(server.url('bench-busy.html'));
+  // the native channel exists in the top frame only, as in the app
+  await page.addInitScript(`if (window === window.top) {\n${CHANNEL}\n}`);
+  await page.goto(server.url(target.file));
   if (withScripts) await page.evaluate(`${injectedText()}\n//# sourceURL=${SCRIPT_URL}`);
   await page.waitForTimeout(500);
 
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -151,6 +170,7 @@ async function run(
   const changes = await busy;
 
   const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const after = await metrics(cdp);
   const frames =
     (await page.evaluate(() => (window as unknown as { __frames(): number }).__frames())) - frames0;
@@ -198,6 +218,87 @@ function check(r: RunResult): { positions: number; maxPerFrame: number; delays: 
 const pct = (x: number) => `${(x * 100).toFixed(2)} %`;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+/** Warm-up, then rounds of without/with on one page at one throttle; prints and returns the verdict. */
+async function benchOne(
+  browser: Browser,
+  server: FixtureServer,
+  target: BenchPage,
+  throttle: number,
+): Promise<string> {
+  // the machine's noise shows in the spread of the rounds
+  await run(browser, server, true, target, throttle);
+  const withoutRuns: RunResult[] = [];
+  const withRuns: RunResult[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    withoutRuns.push(await run(browser, server, false, target, throttle));
+    withRuns.push(await run(browser, server, true, target, throttle));
+  }
+  const withScripts = withRuns[withRuns.length - 1];
+  const without = withoutRuns[withoutRuns.length - 1];
+
+  const seconds = RUN_MS / 1000;
+  console.log(
+    `\n${target.label}, ${Math.round(withScripts.changes / seconds)} DOM changes/s, scrolling, ${seconds} s, CPU throttle ${throttle}x, ${withScripts.frames} frames; ${ROUNDS} rounds, medians`,
+  );
+  console.log('main thread (ms)        without    with   difference');
+  for (const k of Object.keys(without.metrics)) {
+    const a = median(withoutRuns.map((r) => r.metrics[k]));
+    const b = median(withRuns.map((r) => r.metrics[k]));
+    console.log(
+      `  ${k.padEnd(20)} ${a.toFixed(0).padStart(8)} ${b.toFixed(0).padStart(7)} ${(b - a).toFixed(0).padStart(8)}`,
+    );
+  }
+  const fa = median(withoutRuns.map((r) => r.frames));
+  const fb = median(withRuns.map((r) => r.frames));
+  console.log(
+    `  ${'frames'.padEnd(20)} ${fa.toFixed(0).padStart(8)} ${fb.toFixed(0).padStart(7)} ${(fb - fa).toFixed(0).padStart(8)}`,
+  );
+  console.log(
+    "  (the page alone nearly fills the main thread, so its busy time follows the frame rate, which the machine's load moves; ScriptDuration and the profile below are the steadier measures)",
+  );
+  const ownTimes = withRuns.map((r) => r.ourMs ?? 0);
+  const ours = median(ownTimes);
+  // main-thread time: the renderer main thread's busy time (TaskDuration, thread time) in each run
+  const shares = withRuns.map((r) => (r.ourMs ?? 0) / r.metrics.TaskDuration);
+  const share = median(shares);
+  const ok = share <= TARGET_SHARE;
+  console.log(
+    `scripts' own time (CPU profile): ${ms(ours)}; rounds ${ownTimes.map(ms).join(', ')}`,
+  );
+  console.log(`  = ${pct(ours / RUN_MS)} of the run's length (${seconds} s)`);
+  console.log(
+    `  = ${pct(share)} of main-thread time (TaskDuration ${ms(median(withRuns.map((r) => r.metrics.TaskDuration)))}; target <= ${pct(TARGET_SHARE)}) ${ok ? 'OK' : 'OVER'}; rounds ${shares.map(pct).join(', ')}`,
+  );
+
+  const parsed = withScripts.posted.map((p) => ({ ...p, message: parseBridgeMessage(p.text) }));
+  const refused = parsed.filter((p) => !p.message).length;
+  const byKind = new Map<string, number>();
+  for (const p of parsed) {
+    const m = p.message;
+    const key = !m ? 'refused' : m.kind === 'call' ? m.name : m.kind;
+    byKind.set(key, (byKind.get(key) ?? 0) + 1);
+  }
+  const kinds = [...byKind].map(([k, n]) => `${k} ${(n / seconds).toFixed(1)}/s`).join(', ');
+  console.log(
+    `bridge messages: ${(parsed.length / seconds).toFixed(1)}/s (${kinds}); refused by the parser: ${refused}`,
+  );
+  console.log(`without the scripts: ${(without.posted.length / seconds).toFixed(1)} messages/s`);
+
+  const checked = withRuns.map(check);
+  const maxPerFrame = Math.max(...checked.map((c) => c.maxPerFrame));
+  const positionsOk = maxPerFrame <= 1 && checked.every((c) => c.positions > 0);
+  console.log(
+    `position messages: ${checked.map((c, i) => `${c.positions} in ${withRuns[i].frames} frames`).join(', ')}; at most ${maxPerFrame} per frame (target <= 1) ${positionsOk ? 'OK' : 'OVER'}`,
+  );
+  const delays = checked.flatMap((c) => c.delays);
+  const worst = Math.max(...delays);
+  console.log(
+    `setVideoUrl after a new address: median ${ms(median(delays))}, worst ${ms(worst)} of ${delays.length} (target <= 50 ms) ${worst <= 50 ? 'OK' : 'OVER'}`,
+  );
+  const all = ok && positionsOk && worst <= 50 && refused === 0;
+  return `${all ? 'OK' : 'OVER'} (${pct(share)} of main-thread time, ${pct(ours / RUN_MS)} of the run, ${maxPerFrame} position/frame, worst setVideoUrl ${ms(worst)})`;
+}
+
 export default async function pageScriptBench(): Promise<void> {
   const server = await startFixtureServer();
   const browser = await chromium.launch({
@@ -209,72 +310,18 @@ export default async function pageScriptBench(): Promise<void> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  const verdicts: string[] = [];
   try {
-    // a warm-up, then rounds of without/with; the machine's noise shows in the spread
-    await run(browser, server, true);
-    const withoutRuns: RunResult[] = [];
-    const withRuns: RunResult[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      withoutRuns.push(await run(browser, server, false));
-      withRuns.push(await run(browser, server, true));
+    // BENCH_ONLY=bench-frames.html@4 runs one page at one throttle
+    const only = process.env.BENCH_ONLY;
+    for (const target of PAGES) {
+      for (const throttle of THROTTLES) {
+        if (only && only !== `${target.file}@${throttle}`) continue;
+        const verdict = await benchOne(browser, server, target, throttle);
+        verdicts.push(`${target.file} at ${throttle}x: ${verdict}`);
+      }
     }
-    const withScripts = withRuns[withRuns.length - 1];
-    const without = withoutRuns[withoutRuns.length - 1];
-
-    const seconds = RUN_MS / 1000;
-    console.log(
-      `busy page: 10,000 elements, ${Math.round(withScripts.changes / seconds)} DOM changes/s, scrolling, ${seconds} s, ${withScripts.frames} frames; ${ROUNDS} rounds, medians`,
-    );
-    console.log('main thread (ms)        without    with   difference');
-    for (const k of Object.keys(without.metrics)) {
-      const a = median(withoutRuns.map((r) => r.metrics[k]));
-      const b = median(withRuns.map((r) => r.metrics[k]));
-      console.log(
-        `  ${k.padEnd(20)} ${a.toFixed(0).padStart(8)} ${b.toFixed(0).padStart(7)} ${(b - a).toFixed(0).padStart(8)}`,
-      );
-    }
-    const fa = median(withoutRuns.map((r) => r.frames));
-    const fb = median(withRuns.map((r) => r.frames));
-    console.log(
-      `  ${'frames'.padEnd(20)} ${fa.toFixed(0).padStart(8)} ${fb.toFixed(0).padStart(7)} ${(fb - fa).toFixed(0).padStart(8)}`,
-    );
-    console.log(
-      "  (the page alone nearly fills the main thread, so its busy time follows the frame rate, which the machine's load moves; ScriptDuration and the profile below are the steadier measures)",
-    );
-    const ownTimes = withRuns.map((r) => r.ourMs ?? 0);
-    const ours = median(ownTimes);
-    const share = ours / RUN_MS;
-    console.log(
-      `scripts' own time (CPU profile): ${ms(ours)} = ${pct(share)} of main-thread time (target <= ${pct(TARGET_SHARE)}) ${share <= TARGET_SHARE ? 'OK' : 'OVER'}; rounds ${ownTimes.map(ms).join(', ')}`,
-    );
-    console.log(
-      `  = ${pct(ours / median(withRuns.map((r) => r.metrics.TaskDuration)))} of the page's busy main-thread time`,
-    );
-
-    const parsed = withScripts.posted.map((p) => ({ ...p, message: parseBridgeMessage(p.text) }));
-    const refused = parsed.filter((p) => !p.message).length;
-    const byKind = new Map<string, number>();
-    for (const p of parsed) {
-      const m = p.message;
-      const key = !m ? 'refused' : m.kind === 'call' ? m.name : m.kind;
-      byKind.set(key, (byKind.get(key) ?? 0) + 1);
-    }
-    const kinds = [...byKind].map(([k, n]) => `${k} ${(n / seconds).toFixed(1)}/s`).join(', ');
-    console.log(
-      `bridge messages: ${(parsed.length / seconds).toFixed(1)}/s (${kinds}); refused by the parser: ${refused}`,
-    );
-    console.log(`without the scripts: ${(without.posted.length / seconds).toFixed(1)} messages/s`);
-
-    const checked = withRuns.map(check);
-    const maxPerFrame = Math.max(...checked.map((c) => c.maxPerFrame));
-    console.log(
-      `position messages: ${checked.map((c, i) => `${c.positions} in ${withRuns[i].frames} frames`).join(', ')}; at most ${maxPerFrame} per frame (target <= 1) ${maxPerFrame <= 1 ? 'OK' : 'OVER'}`,
-    );
-    const delays = checked.flatMap((c) => c.delays);
-    const worst = Math.max(...delays);
-    console.log(
-      `setVideoUrl after a new address: median ${ms(median(delays))}, worst ${ms(worst)} of ${delays.length} (target <= 50 ms) ${worst <= 50 ? 'OK' : 'OVER'}`,
-    );
+    console.log(`\nsummary\n  ${verdicts.join('\n  ')}`);
   } finally {
     await browser.close();
     await server.close();

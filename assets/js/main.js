@@ -1,8 +1,8 @@
 // Page script: finds the page's video and tells the app its address and its box on screen
 // through window.quilo.callHandler (defined by the app's support script). The app evaluates it
 // at every load stop and title change; the first evaluation in a document installs everything,
-// later ones return at once. Nothing here polls: observers and events mark work, and at most one
-// animation frame measures the video while something moves.
+// later ones return at once. Nothing here polls: observers and events mark work, and the video
+// is measured at most once per rendered frame while something moves.
 //
 // Videos are looked for in the page, in the open shadow roots of its elements (closed ones too
 // when the support script ran before the page attached them), and in same-origin frames, nested
@@ -335,22 +335,39 @@
 
   // ---- Choosing ----
 
-  /** The video's box in the top page's viewport, CSS px: frame offsets, borders and padding added. */
-  function topRect(v) {
-    var r = v.getBoundingClientRect();
-    var box = { left: r.left, top: r.top, width: r.width, height: r.height };
+  /** The frame elements between the video and the top page, innermost first. */
+  function frameChain(v) {
+    var list = [];
     for (var win = v.ownerDocument.defaultView; win && win !== w; win = win.parent) {
-      var fe = win.frameElement;
-      if (!fe) break;
-      var fr = fe.getBoundingClientRect();
-      var cs = win.parent.getComputedStyle(fe);
-      box.left += fr.left + fe.clientLeft + (parseFloat(cs.paddingLeft) || 0);
-      box.top += fr.top + fe.clientTop + (parseFloat(cs.paddingTop) || 0);
+      if (!win.frameElement) break;
+      list.push(win.frameElement);
+    }
+    return list;
+  }
+  function ownRect(el) {
+    return el.getBoundingClientRect();
+  }
+  /**
+   * The video's box in the top page's viewport, CSS px: each frame's offset, border and padding
+   * added. `rectOf` gives an element's box in its own viewport.
+   */
+  function topRect(v, rectOf) {
+    var r = rectOf(v);
+    var box = { left: r.left, top: r.top, width: r.width, height: r.height };
+    var frames = frameChain(v);
+    for (var i = 0; i < frames.length; i++) {
+      var fe = frames[i];
+      var fr = rectOf(fe);
+      // computed style only: reading clientLeft would make the browser lay the page out
+      var cs = fe.ownerDocument.defaultView.getComputedStyle(fe);
+      box.left +=
+        fr.left + (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.paddingLeft) || 0);
+      box.top += fr.top + (parseFloat(cs.borderTopWidth) || 0) + (parseFloat(cs.paddingTop) || 0);
     }
     return box;
   }
   function visibleArea(v) {
-    var b = topRect(v);
+    var b = topRect(v, ownRect);
     var x = Math.min(b.left + b.width, w.innerWidth) - Math.max(b.left, 0);
     var y = Math.min(b.top + b.height, w.innerHeight) - Math.max(b.top, 0);
     return x > 0 && y > 0 ? x * y : 0;
@@ -455,17 +472,57 @@
     if (v) schedule();
   }
 
-  // ---- Position: one measurement per animation frame, only while something changed ----
+  // ---- Position: one measurement per rendered frame, only while something changed ----
 
+  // The boxes come from an IntersectionObserver's first report after observe(): the browser
+  // computes them while it renders the next frame, so measuring never makes it lay out a busy
+  // page early (getBoundingClientRect in an animation frame would). Without one, an animation
+  // frame measures.
   var frame = 0;
   var lastBox = '';
+  var io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
+  var observed = [];
   function schedule() {
-    if (!frame && current && !retired) frame = w.requestAnimationFrame(measure);
+    if (frame || !current || retired) return;
+    if (!io) {
+      frame = w.requestAnimationFrame(function () {
+        measure(ownRect);
+      });
+      return;
+    }
+    frame = 1;
+    observed = [current].concat(frameChain(current));
+    for (var i = 0; i < observed.length; i++) io.observe(observed[i]);
+  }
+  function laidOut(entries) {
+    for (var i = 0; i < observed.length; i++) io.unobserve(observed[i]);
+    observed = [];
+    measure(function (el) {
+      for (var j = entries.length - 1; j >= 0; j--)
+        if (entries[j].target === el) return entries[j].boundingClientRect;
+      return el.getBoundingClientRect();
+    });
   }
   function n(x) {
     return String(Math.round(x * 100) / 100);
   }
-  function measure() {
+  // From layout-viewport CSS px to what the user sees: zoomed-out desktop pages and pinch zoom
+  // scale the page, and the app lays its player over the web view in the web view's own units.
+  // Read when the visual viewport changes, not per measurement: reading its offsets makes the
+  // browser lay the page out.
+  var view = { k: 1, x: 0, y: 0 };
+  function readView() {
+    var vv = w.visualViewport;
+    if (!vv) return;
+    view.k = vv.scale > 0 ? vv.scale : 1;
+    view.x = vv.offsetLeft;
+    view.y = vv.offsetTop;
+  }
+  function viewChanged() {
+    readView();
+    schedule();
+  }
+  function measure(rectOf) {
     frame = 0;
     var v = current;
     if (!v || reportedFor !== v) return;
@@ -473,13 +530,10 @@
       refreshAddress();
       return;
     }
-    var r = topRect(v);
-    // From layout-viewport CSS px to what the user sees: zoomed-out desktop pages and pinch zoom
-    // scale the page, and the app lays its player over the web view in the web view's own units.
-    var vv = w.visualViewport;
-    var k = vv && vv.scale > 0 ? vv.scale : 1;
-    var x = vv ? vv.offsetLeft : 0;
-    var y = vv ? vv.offsetTop : 0;
+    var r = topRect(v, rectOf);
+    var k = view.k;
+    var x = view.x;
+    var y = view.y;
     var box =
       'v:' +
       n((r.left - x) * k) +
@@ -492,7 +546,7 @@
     if (box === lastBox || !call('setVideoPosition', box)) return;
     lastBox = box;
     // Keep following while the box moves (smooth scroll, animations), stop once it rests.
-    frame = w.requestAnimationFrame(measure);
+    schedule();
   }
 
   var pageObserver = new MutationObserver(function (records) {
@@ -508,8 +562,9 @@
   w.addEventListener('resize', schedule, { passive: true });
   w.addEventListener('orientationchange', schedule, { passive: true });
   if (w.visualViewport) {
-    w.visualViewport.addEventListener('resize', schedule, { passive: true });
-    w.visualViewport.addEventListener('scroll', schedule, { passive: true });
+    readView();
+    w.visualViewport.addEventListener('resize', viewChanged, { passive: true });
+    w.visualViewport.addEventListener('scroll', viewChanged, { passive: true });
   }
 
   // ---- Full screen: the app's own player takes over ----
