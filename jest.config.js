@@ -14,8 +14,9 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
+      // the PNG decoder and its buffer helper ship ES modules only
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|fast-png|iobuffer)/)'],
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/src/testing/setupNode.ts'],
     },
@@ -26,7 +27,7 @@ module.exports = {
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/src/testing/setupComponents.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-toast-message|react-native-webview|react-native-volume-manager|react-native-blob-util|react-native-view-shot|posthog-react-native))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-toast-message|react-native-webview|react-native-volume-manager|react-native-blob-util|react-native-view-shot|posthog-react-native|fast-png|iobuffer))',
       ],
     },
   ],

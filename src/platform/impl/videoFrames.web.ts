@@ -4,6 +4,7 @@ import type {
   GrabResult,
   VideoFrameSource,
 } from '@/platform/videoFrames';
+import { lumaFromPixels, momentsAround } from './lumaFrames';
 import { expoPlayerOf } from './mediaPlayer';
 
 const SEEK_TIMEOUT_MS = 4000;
@@ -21,18 +22,12 @@ function reader(width: number, height: number) {
   return (source: HTMLVideoElement): GrabbedFrame | null => {
     if (!ctx) return null;
     ctx.drawImage(source, 0, 0, width, height);
-    let rgba: Uint8ClampedArray;
     try {
-      rgba = ctx.getImageData(0, 0, width, height).data;
+      return lumaFromPixels(width, height, ctx.getImageData(0, 0, width, height).data, 4);
     } catch {
       // a cross-origin picture without CORS taints the canvas
       return null;
     }
-    const data = new Uint8Array(width * height);
-    for (let p = 0, q = 0; p < data.length; p++, q += 4) {
-      data[p] = (rgba[q] * 77 + rgba[q + 1] * 150 + rgba[q + 2] * 29) >> 8;
-    }
-    return { width, height, data };
   };
 }
 
@@ -50,13 +45,6 @@ function once(el: HTMLVideoElement, event: string): Promise<boolean> {
     el.addEventListener(event, onEvent);
     el.addEventListener('error', onError);
   });
-}
-
-/** Moments `spacing` apart around the current one, inside the video. */
-function momentsAround(current: number, duration: number, count: number, spacing: number) {
-  const span = (count - 1) * spacing;
-  const start = Math.max(0, Math.min(current - span / 2, duration - span - 0.1));
-  return Array.from({ length: count }, (_, i) => Math.min(start + i * spacing, duration - 0.05));
 }
 
 /**
