@@ -55,4 +55,5 @@ it('the floating cover root starts without the crash-report guard, the configura
   } finally {
     jest.restoreAllMocks();
   }
-});
+  // loads the whole app through index.ts, which on a busy CI machine takes well past the default
+}, 90_000);
