@@ -27,28 +27,34 @@ async function openPlaying(page: Page, address: string) {
     .toBeGreaterThan(1);
 }
 
-/** The mode list, with the controls brought back first when they have faded. */
-async function openModeList(page: Page) {
-  const mode = page.getByTestId('player.controls.mode');
+/** The mode list of a panel, with the controls brought back first when they have faded. */
+async function openModeList(page: Page, scope: Page | Locator = page) {
+  const mode = scope.getByTestId('player.controls.mode');
   const shown = () => seenOpacity(mode);
+  // shown (the bottom bar is seen at 0.8) or hidden, not in the middle of a fade
+  await expect
+    .poll(async () => ((await shown()) - 0.05) * ((await shown()) - 0.75) >= 0)
+    .toBe(true);
   if ((await shown()) < 0.5) {
-    const view = (await page.getByTestId('player.view').boundingBox())!;
-    await page.touchscreen.tap(view.x + 40, view.y + 40);
-    await expect.poll(shown).toBeGreaterThan(0.9);
+    const panel = (await scope.getByTestId('player.controls').first().boundingBox())!;
+    await page.touchscreen.tap(panel.x + 40, panel.y + 60);
+    await expect.poll(shown).toBeGreaterThanOrEqual(0.75);
   }
   await mode.tap();
-  await expect(page.getByTestId('player.controls.modeList')).toBeVisible();
+  await expect(scope.getByTestId('player.controls.modeList')).toBeVisible();
 }
 
-/** Rows of the known band on the page: the normal view shows the picture with cover fit. */
-async function bandOnPage(page: Page) {
-  const view = (await page.getByTestId('player.view').boundingBox())!;
+/** Rows of the known band on the page, for a view showing the picture with a fit. */
+async function bandOnPage(page: Page, view: Locator, fit: 'cover' | 'contain') {
+  const box = (await view.boundingBox())!;
   const [w, h] = await page.evaluate(() => {
     const v = document.querySelector('video')!;
     return [v.videoWidth, v.videoHeight];
   });
-  const scale = Math.max(view.width / w, view.height / h);
-  const top = view.y + (view.height - h * scale) / 2;
+  const sx = box.width / w;
+  const sy = box.height / h;
+  const scale = fit === 'cover' ? Math.max(sx, sy) : Math.min(sx, sy);
+  const top = box.y + (box.height - h * scale) / 2;
   return { top: top + BAND.top * h * scale, bottom: top + BAND.bottom * h * scale };
 }
 
@@ -97,7 +103,7 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   await openPlaying(page, address);
   const bar = page.getByTestId('player.cover.bar');
   const initial = await storedRatio(page);
-  const band = await bandOnPage(page);
+  const band = await bandOnPage(page, page.getByTestId('player.view'), 'cover');
   const before = (await bar.boundingBox())!;
   const bandStrip = (x: number, width: number) => ({
     x,
@@ -133,6 +139,47 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
     .toBeCloseTo(placed.y, 0);
   expect(await storedRatio(page)).toBe(ratio);
   await page.screenshot({ path: `${SHOTS}/subtitles-after-reload.png` });
+});
+
+test('full screen: 自动定位 puts the bar over the subtitles of the letterboxed picture', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await openPlaying(page, new URL('/media/cafe.mp4', page.url()).href);
+  const before = await storedRatio(page);
+  const controls = page.getByTestId('player.controls');
+  if ((await seenOpacity(page.getByTestId('player.controls.fullscreen'))) < 0.5) {
+    const box = (await controls.boundingBox())!;
+    await page.touchscreen.tap(box.x + 40, box.y + 60);
+  }
+  await page.getByTestId('player.controls.fullscreen').tap();
+  const full = page.getByTestId('player.fullscreen');
+  await expect(full).toBeVisible();
+  await openModeList(page, full);
+  await full.getByTestId('player.controls.locate').tap();
+  await expect.poll(() => storedRatio(page), { timeout: 20_000 }).not.toBe(before);
+  const band = await bandOnPage(page, full, 'contain');
+  const bar = (await full.getByTestId('player.cover.bar').boundingBox())!;
+  expect(Math.abs(bar.y + bar.height / 2 - (band.top + band.bottom) / 2)).toBeLessThan(4);
+  await page.screenshot({ path: `${SHOTS}/subtitles-fullscreen.png` });
+});
+
+test('with 新视频自动定位 on, a new video puts the bar on its subtitles by itself', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await page.addInitScript(() => {
+    localStorage.setItem('KEY_PREF_AUTO_PLACE_BAR', JSON.stringify({ kind: 'int', value: 1 }));
+    if (!localStorage.getItem('KEY_PREF_POS_RATIO'))
+      localStorage.setItem('KEY_PREF_POS_RATIO', JSON.stringify({ kind: 'double', value: 0.6 }));
+  });
+  await openPlaying(page, new URL('/media/station.mp4', page.url()).href);
+  await expect.poll(() => storedRatio(page), { timeout: 20_000 }).not.toBe(0.6);
+  const band = await bandOnPage(page, page.getByTestId('player.view'), 'cover');
+  const bar = (await page.getByTestId('player.cover.bar').boundingBox())!;
+  expect(Math.abs(bar.y + bar.height / 2 - (band.top + band.bottom) / 2)).toBeLessThan(5);
+  await openModeList(page);
+  await expect(page.getByTestId('player.controls.autoPlace')).toHaveText('✓ 新视频自动定位');
 });
 
 test('a picture from another origin without CORS cannot be read: a short toast, the bar stays', async ({
