@@ -69,13 +69,23 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
   await expect.poll(() => registrations.length).toBe(2);
 });
 
-test('拒绝 leaves the app and stores nothing, so the next start asks again', async ({ page }) => {
+test('拒绝 leaves the app for a page that says why, stores nothing, and leads back to the dialog', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByTestId('privacy.refuse').click();
-  await expect(page).toHaveURL('about:blank');
-  await page.goto('/');
-  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+  const refused = page.getByTestId('refused.page');
+  await expect(refused).toContainText('您需要同意《隐私与服务协议》后才能使用墨溪言。');
+  await expect(page.getByTestId('privacy.dialog')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/refused.png` });
   expect(await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))).toBeNull();
+  await page.getByTestId('refused.back').click();
+  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
+  // a reload after refusing asks again too
+  await page.getByTestId('privacy.refuse').click();
+  await expect(refused).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('privacy.dialog')).toBeVisible();
 });
 
 test('back (Escape in the browser) closes the dialog without a choice; the next start asks again', async ({

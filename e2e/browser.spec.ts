@@ -276,3 +276,29 @@ test('the history screen shows 25 visits in pages of 10 as the list reaches its 
   await page.getByTestId('history.row.24').click();
   await expect(page.getByTestId('webpage.bar.title')).toHaveText('访问 24');
 });
+
+test('the search field keeps its height from the first character on and has no focus outline; the app has its icon', async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await openBrowseTab(page);
+  const field = page.getByTestId('net.search.input');
+  const before = (await field.boundingBox())!;
+  await field.click();
+  await field.pressSequentially('q');
+  const after = (await field.boundingBox())!;
+  expect(after.height).toBe(before.height);
+  expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  await page.screenshot({ path: `${SHOTS}/search-typed.png` });
+
+  // the icon the page names is there; nothing the app loaded was missing
+  const icon = await page.evaluate(
+    () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null,
+  );
+  expect(icon).not.toBeNull();
+  expect(await page.evaluate(async (href) => (await fetch(href)).status, icon!)).toBe(200);
+  expect(missing).toEqual([]);
+});

@@ -105,3 +105,42 @@ test('a new user: terms, curated categories, a card in the web page, login, favo
   await expect.poll(token).toBeNull();
   await page.screenshot({ path: `${SHOTS}/home-logged-out.png` });
 });
+
+test('a favourite added before login is in 我的收藏 after login, once', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))
+      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
+  });
+  await page.goto('/');
+  await page.getByTestId('home.category.0.content.2').click();
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText('港口的午后 · 延迟加载');
+  await page.getByTestId('webpage.bar.favor').click();
+  await expect(page.getByText('添加收藏成功!')).toBeVisible();
+  await page.getByTestId('webpage.bar.close').click();
+
+  const logIn = async () => {
+    await page.getByTestId('home.tab.2').click();
+    await page.getByTestId('user.profile').click();
+    const login = page.frameLocator('[data-testid="browser.webview"]');
+    await login.getByTestId('login.nickname').fill('demo');
+    await login.getByTestId('login.password').fill('demo1234');
+    await login.getByTestId('login.submit').click();
+    await expect(page.getByTestId('user.profile.title')).toHaveText('用户: demo');
+  };
+  const shownOnce = async () => {
+    await page.getByTestId('user.menu.favor').click();
+    const rows = page.locator('[data-testid^="favor.row."]', { hasText: '港口的午后 · 延迟加载' });
+    await expect(rows).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/favor-after-login.png` });
+    await page.getByTestId('list.back').click();
+  };
+  await logIn();
+  await shownOnce();
+
+  // out and in again: nothing is sent twice
+  await page.getByTestId('user.profile').click();
+  await page.getByTestId('setting.logout').click();
+  await expect(page.getByTestId('user.profile.title')).toHaveText('未登录');
+  await logIn();
+  await shownOnce();
+});

@@ -76,8 +76,10 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
   const offset = viewBox.y + viewBox.height - (landed.y + landed.height);
   expect(await storedRatio(page)).toBeCloseTo(offset / 260, 2);
 
-  // a new load of the app on the same address puts it back where it was left
-  await page.reload();
+  // a new load of the app on the same address puts it back where it was left (the hash left the
+  // address when the page opened, so the link is followed again)
+  const reopen = () => page.goto(`/#player=${encodeURIComponent(address)}`);
+  await reopen();
   await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
   await expect
     .poll(async () => (await page.getByTestId('player.cover.bar').boundingBox())?.y ?? 0)
@@ -103,7 +105,7 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
   // "不遮挡" is never stored: the next opening shows the last mode of 1 and 2
   const storedMode = await page.evaluate(() => localStorage.getItem('KEY_PREF_LAST_BLUR_ID'));
   expect(JSON.parse(storedMode!)).toEqual({ kind: 'int', value: 2 });
-  await page.reload();
+  await reopen();
   await expect(page.getByTestId('player.controls.mode')).toHaveText('半透明', { timeout: 15_000 });
   await expect
     .poll(() => bar.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 2000 })
@@ -237,6 +239,10 @@ test('the developer form opens the player page on the address typed in', async (
   await page.goto('/#devplayer');
   const field = page.getByTestId('devplayer.url');
   await expect(field).toHaveValue(/\/media\/cafe\.mp4$/);
+  // the hash has left the address: a reload or leaving does not open the page again
+  expect(new URL(page.url()).hash).toBe('');
+  await expect(page.getByTestId('devplayer.back')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/09-devplayer.png` });
   await field.fill(new URL('/media/station.mp4', page.url()).href);
   await page.getByTestId('devplayer.open').click();
   await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
@@ -244,4 +250,43 @@ test('the developer form opens the player page on the address typed in', async (
     .poll(() => page.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? ''))
     .toMatch(/station\.mp4$/);
   await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  expect(new URL(page.url()).hash).toBe('');
+  await page.getByTestId('player.page.back').click();
+  await page.getByTestId('devplayer.back').click();
+  await expect(page.getByTestId('devplayer.page')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('home.tab.0')).toBeVisible();
+  await expect(page.getByTestId('devplayer.page')).toHaveCount(0);
+  await expect(page.getByTestId('player.page')).toHaveCount(0);
+});
+
+test('brightness: a drag up and down on the left half dims the picture by the level', async ({
+  page,
+}) => {
+  await page.goto('/health');
+  await openPlayer(page, sample(page));
+  await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const view = (await page.getByTestId('player.view').boundingBox())!;
+  // the video view's own filter: the layer that holds the element
+  const level = () =>
+    page.evaluate(() => {
+      for (let e = document.querySelector('video')?.parentElement; e; e = e.parentElement) {
+        const m = /brightness\(([\d.]+)\)/.exec(getComputedStyle(e).filter);
+        if (m) return Number(m[1]);
+      }
+      return 1;
+    });
+  expect(await level()).toBe(1);
+  // down on the left half, in steps of more than 3: each step takes 0.03 off
+  const x = view.x + view.width / 4;
+  const y = view.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 12);
+  await expect(page.getByTestId('player.controls.levelPopup')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/10-dimmed.png` });
+  await page.mouse.up();
+  const dimmed = await level();
+  expect(dimmed).toBeLessThan(1);
+  expect(dimmed).toBeGreaterThan(0.5);
 });

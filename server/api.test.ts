@@ -187,6 +187,18 @@ describe('the eleven app endpoints', () => {
     }
   });
 
+  it("#2 every card opens a page whose title begins with the card's", async () => {
+    const res = await call(srv, 'GET', '/app/content/getCategoryListWithContentList');
+    const cards = (res.json.data as { contentList: { title: string; appUrl: string }[] }[]).flatMap(
+      (c) => c.contentList,
+    );
+    for (const card of cards) {
+      const text = await (await fetch(card.appUrl)).text();
+      const title = /<title>([^<]*)<\/title>/.exec(text)?.[1] ?? '';
+      expect([card.title, title.startsWith(card.title)]).toEqual([card.title, true]);
+    }
+  });
+
   it('#5/#6 registers a device (same uiud, same id) and records usage reports', async () => {
     const reg = (uiud: string) =>
       call(srv, 'POST', 'member/device/regist-device', {

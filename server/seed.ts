@@ -28,7 +28,7 @@ const categories = (): SeedCategory[] => [
     contents: [
       { title: '清晨的咖啡馆', thumb: 'media/thumbs/cafe.png', appUrl: 'demo/plain' },
       { title: '雨天的车站', thumb: 'media/thumbs/station.png', appUrl: 'demo/sources' },
-      { title: '慢慢说英语', thumb: dataThumb(), appUrl: 'demo/late' },
+      { title: '港口的午后', thumb: dataThumb(), appUrl: 'demo/late' },
     ],
   },
   {
@@ -36,14 +36,14 @@ const categories = (): SeedCategory[] => [
     contents: [
       { title: '滚动容器里的播放器', thumb: 'media/thumbs/station.png', appUrl: 'demo/scroll' },
       { title: '长页面中的视频', thumb: 'media/thumbs/cafe.png', appUrl: 'demo/long' },
-      { title: '剧集切换', thumb: 'media/thumbs/harbor.png', appUrl: 'demo/spa' },
+      { title: '剧集列表', thumb: 'media/thumbs/harbor.png', appUrl: 'demo/spa' },
     ],
   },
   {
     title: '流媒体示例',
     contents: [
       { title: 'HLS 分段播放', thumb: 'media/thumbs/harbor.png', appUrl: 'demo/hls' },
-      { title: '没有缩略图的内容', thumb: '', appUrl: 'demo/plain?v=2' },
+      { title: '没有缩略图的内容', thumb: '', appUrl: 'demo/nothumb' },
     ],
   },
 ];

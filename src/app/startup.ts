@@ -8,6 +8,7 @@ import { WebViewModel } from '@/models/WebViewModel';
 import { device } from '@/platform/device';
 import { AuthUtil } from '@/common/AuthUtil';
 import { ConfigUtil } from '@/common/ConfigUtil';
+import { syncFavoritesOnLogin } from '@/common/favorSync';
 import { crashReporter } from '@/platform/telemetry';
 import { DeviceUsage } from './deviceUsage';
 import { SdkUtil } from './SdkUtil';
@@ -29,6 +30,7 @@ export class HomeShellSession {
   usageTimer: ReturnType<typeof setInterval> | null = null;
   private open = true;
   private agreed = false;
+  private stopFavorSync: (() => void) | null = null;
   /** Registration and the usage reports, on this shell's device id and timer. */
   readonly usage = new DeviceUsage(this);
 
@@ -45,6 +47,8 @@ export class HomeShellSession {
   /** The opening sequence: every step starts at once, none waits for another. */
   start(): void {
     this.clearUsageFlags();
+    // favourites made before a login reach the user's list on the service after it
+    this.stopFavorSync = syncFavoritesOnLogin();
     void this.getIntentData();
     void AuthUtil.checkLoginOnStart();
     void updateAppIfNeeded(this.prompt).catch((e) =>
@@ -59,6 +63,8 @@ export class HomeShellSession {
 
   close(): void {
     this.open = false;
+    this.stopFavorSync?.();
+    this.stopFavorSync = null;
     this.usage.dispose();
   }
 

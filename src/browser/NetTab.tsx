@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { colors } from '@/app/theme';
 import { useScreenModel } from '@/common/useNotifier';
@@ -16,6 +17,8 @@ import type { FavorEntity } from '@/entity/FavorEntity';
 import { FAVOR_IMAGE_SIZE, FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';
 
 const HINT_COLOR = 'rgba(0,0,0,0.54)';
+// react-native-web takes CSS outline values that React Native's types do not list
+const noFocusOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 function FavorCard({
   favor,
@@ -60,7 +63,7 @@ export function NetTab() {
           onSubmitEditing={() => void model.submit()}
           autoCapitalize="none"
           autoCorrect={false}
-          style={[styles.input, { fontSize: model.text === '' ? 18 : 25 }]}
+          style={[styles.input, noFocusOutline, { fontSize: model.text === '' ? 18 : 25 }]}
           testID="net.search.input"
         />
         <Pressable
@@ -99,8 +102,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  // the placeholder takes the field's font: 18 while the hint shows, 25 for typed text
-  input: { flex: 1, color: '#000', paddingVertical: 8 },
+  // the placeholder takes the field's font: 18 while the hint shows, 25 for typed text. The
+  // height is fixed for the larger one, so the row does not grow with the first character; on
+  // web the browser's focus outline is dropped (the field is the row's only input).
+  input: { flex: 1, color: '#000', height: 46, paddingVertical: 0 },
   cardBox: { height: FAVOR_ROW_HEIGHT, paddingHorizontal: 8, paddingVertical: 4 },
   card: {
     flex: 1,

@@ -54,7 +54,7 @@ describe('opening the home tab', () => {
     expect(quilo[4]).toMatch(
       /^quilo-home_tab get response:\{"code":0,"msg":"","data":\[\{"title":"英语入门"/,
     );
-    expect(titles(m)[0]).toEqual(['英语入门', ['清晨的咖啡馆', '雨天的车站', '慢慢说英语']]);
+    expect(titles(m)[0]).toEqual(['英语入门', ['清晨的咖啡馆', '雨天的车站', '港口的午后']]);
     expect(m.categories).toHaveLength(3);
     expect(m.categories[2].contentList[1].thumb).toBe('');
     expect(getCachedUser()?.nickname).toBe('demo');

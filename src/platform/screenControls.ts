@@ -29,7 +29,20 @@ export interface ScreenOrientationControl {
   onOrientationChange(listener: (orientation: DeviceOrientationName) => void): () => void;
 }
 
+/**
+ * The platform's own full screen for the player's full-screen view. On web: the browser's full
+ * screen (Fullscreen API); natively the app's full-screen view already covers the screen.
+ */
+export interface SystemFullScreen {
+  /** Asks for full screen on a view (its platform handle); a refusal is dropped silently. */
+  enter(view: unknown): Promise<void>;
+  exit(): Promise<void>;
+  /** The platform left full screen by itself (Escape, the system back). */
+  onExit(listener: () => void): () => void;
+}
+
 export const screenBrightness = createSlot<ScreenBrightness>('screenBrightness');
 export const mediaVolume = createSlot<MediaVolume>('mediaVolume');
 export const keepAwake = createSlot<KeepAwake>('keepAwake');
 export const screenOrientation = createSlot<ScreenOrientationControl>('screenOrientation');
+export const systemFullScreen = createSlot<SystemFullScreen>('systemFullScreen');

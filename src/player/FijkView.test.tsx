@@ -66,6 +66,8 @@ describe('FijkView', () => {
     await renderView(player);
     await act(() => player.enterFullScreen());
     expect(screen.getByTestId('player.fullscreen')).toBeTruthy();
+    // the platform's full screen on the view first, then the landscape lock
+    expect(fakes.fullScreen.calls).toEqual(['enter']);
     expect(fakes.orientation.calls).toEqual(['lockLandscape']);
     // a second panel of its own, at contain fit over the whole window
     expect(screen.getByTestId('panel.normal')).toBeTruthy();
@@ -74,6 +76,7 @@ describe('FijkView', () => {
     await act(() => player.exitFullScreen());
     expect(screen.queryByTestId('player.fullscreen')).toBeNull();
     expect(fakes.orientation.calls).toEqual(['lockLandscape', 'unlock']);
+    expect(fakes.fullScreen.calls).toEqual(['enter', 'exit']);
     expect(screen.getByTestId('panel.normal')).toBeTruthy();
     expect(opened).toEqual(['open normal', 'open full', 'close full']);
   });
@@ -85,6 +88,17 @@ describe('FijkView', () => {
     await act(() => screen.getByTestId('player.fullscreen.modal').props.onRequestClose());
     expect(player.value.fullScreen).toBe(false);
     expect(screen.queryByTestId('player.fullscreen')).toBeNull();
+  });
+
+  it('the platform leaving full screen by itself (Escape) leaves it in the player too', async () => {
+    const fakes = installFakes();
+    const player = new FakeMediaPlayer();
+    await renderView(player);
+    await act(() => player.enterFullScreen());
+    await act(() => fakes.fullScreen.leaveBySystem());
+    expect(player.value.fullScreen).toBe(false);
+    expect(screen.queryByTestId('player.fullscreen')).toBeNull();
+    expect(fakes.orientation.calls).toEqual(['lockLandscape', 'unlock']);
   });
 
   it('position reports do not render the view again', async () => {

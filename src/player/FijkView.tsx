@@ -1,9 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { MediaPlayer } from '@/platform/mediaPlayer';
-import { screenOrientation } from '@/platform/screenControls';
+import { screenOrientation, systemFullScreen } from '@/platform/screenControls';
 import { VideoSurface } from '@/platform/impl/VideoSurface';
 import { pictureRect, type PictureRect, type ViewSize } from './pictureRect';
 import type { ShowConfigAbs } from './schema/PlayerShowConfig';
@@ -71,13 +78,6 @@ function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProp
   const view = useMemo(() => ({ width, height }), [width, height]);
   const rect = useMemo(() => pictureRect(view, picture, 'contain'), [view, picture]);
 
-  useEffect(() => {
-    const orientation = screenOrientation.get();
-    void orientation.lockLandscape();
-    // Leaving lets the device turn freely again, as the app does everywhere else.
-    return () => void orientation.unlock();
-  }, []);
-
   return (
     <Modal
       visible
@@ -91,17 +91,55 @@ function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProp
     >
       <StatusBar hidden />
       {/* A modal is its own native root: gestures need their own root view here. */}
-      <GestureHandlerRootView style={styles.fullScreen} testID="player.fullscreen">
-        <VideoSurface player={player} contentFit="contain" role="fullScreen" fullScreenShown />
-        <Panel
-          player={player}
-          showConfig={showConfig}
-          record={record}
-          viewSize={view}
-          pictureRect={rect}
-        />
+      <GestureHandlerRootView style={styles.fullScreen}>
+        <SystemFullScreenRoot player={player}>
+          <VideoSurface player={player} contentFit="contain" role="fullScreen" fullScreenShown />
+          <Panel
+            player={player}
+            showConfig={showConfig}
+            record={record}
+            viewSize={view}
+            pictureRect={rect}
+          />
+        </SystemFullScreenRoot>
       </GestureHandlerRootView>
     </Modal>
+  );
+}
+
+/**
+ * The full-screen view's root. While it is shown it holds the platform's own full screen (the
+ * browser's, on web) and then the landscape lock; leaving lets go of both. When the platform
+ * leaves full screen by itself (Escape, the system back), the player leaves it too.
+ */
+function SystemFullScreenRoot({
+  player,
+  children,
+}: {
+  player: MediaPlayer;
+  children: React.ReactNode;
+}) {
+  const root = useRef<View>(null);
+  useEffect(() => {
+    const system = systemFullScreen.get();
+    const orientation = screenOrientation.get();
+    let shown = true;
+    void system.enter(root.current).then(() => {
+      if (shown) return orientation.lockLandscape();
+    });
+    const stop = system.onExit(() => player.exitFullScreen());
+    return () => {
+      shown = false;
+      stop();
+      // Leaving lets the device turn freely again, as the app does everywhere else.
+      void orientation.unlock();
+      void system.exit();
+    };
+  }, [player]);
+  return (
+    <View ref={root} style={styles.fullScreen} testID="player.fullscreen">
+      {children}
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
-import { parseDevPlayerHash } from './devPlayerLink';
+import { appNavigator, type AppNavigator } from '@/common/AppNavigation';
+import { followDevPlayerHash, parseDevPlayerHash } from './devPlayerLink';
 
 describe('parseDevPlayerHash', () => {
   it.each([
@@ -14,5 +15,48 @@ describe('parseDevPlayerHash', () => {
     ['#other', null],
   ])('%s', (hash, target) => {
     expect(parseDevPlayerHash(hash)).toEqual(target);
+  });
+});
+
+describe('followDevPlayerHash', () => {
+  const g = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    delete g.location;
+    delete g.history;
+    delete g.addEventListener;
+    delete g.removeEventListener;
+  });
+
+  it.each([
+    ['#devplayer', [{ route: 'DevPlayer' }], '/app/?x=1'],
+    [
+      '#player=http://h/a.mp4',
+      [{ route: 'PlayerPro', params: { url: 'http://h/a.mp4' } }],
+      '/app/?x=1',
+    ],
+    ['#other', [], null],
+  ])('%s: opens the page and takes the hash out of the address first', (hash, pushes, replaced) => {
+    const events: unknown[] = [];
+    g.location = { hash, pathname: '/app/', search: '?x=1' };
+    g.history = {
+      state: { s: 1 },
+      replaceState: (state: unknown, _t: string, url: string) =>
+        events.push({ replace: url, state }),
+    };
+    const listeners = new Map<string, () => void>();
+    g.addEventListener = (type: string, fn: () => void) => listeners.set(type, fn);
+    g.removeEventListener = (type: string) => listeners.delete(type);
+    appNavigator.set({
+      push: (route: string, params?: unknown) =>
+        events.push(params === undefined ? { route } : { route, params }),
+      isSet: () => true,
+    } as unknown as AppNavigator);
+
+    const stop = followDevPlayerHash();
+    const expected = replaced === null ? [] : [{ replace: replaced, state: { s: 1 } }, ...pushes];
+    expect(events).toEqual(expected);
+    expect(listeners.has('hashchange')).toBe(true);
+    stop();
+    expect(listeners.has('hashchange')).toBe(false);
   });
 });

@@ -26,15 +26,28 @@ function openTarget(t: DevPlayerTarget): void {
   else appNavigator.get().push('DevPlayer');
 }
 
-/** Opens the page the address bar's hash names, now and whenever the hash changes (web only). */
+interface BrowserWindow {
+  location?: { hash: string; pathname: string; search: string };
+  history?: { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
+  addEventListener?: (type: string, fn: () => void) => void;
+  removeEventListener?: (type: string, fn: () => void) => void;
+}
+
+/**
+ * Opens the page the address bar's hash names, now and whenever the hash changes (web only).
+ * The hash is taken out of the address before the page opens, so leaving the page or a reload
+ * does not open it again.
+ */
 export function followDevPlayerHash(): () => void {
-  const w = globalThis as unknown as {
-    location?: { hash: string };
-    addEventListener?: (type: string, fn: () => void) => void;
-    removeEventListener?: (type: string, fn: () => void) => void;
-  };
+  const w = globalThis as unknown as BrowserWindow;
   if (!w.location || !w.addEventListener) return () => undefined;
-  const onHash = () => openTarget(parseDevPlayerHash(w.location!.hash));
+  const onHash = () => {
+    const target = parseDevPlayerHash(w.location!.hash);
+    if (!target) return;
+    const { pathname, search } = w.location!;
+    w.history?.replaceState(w.history.state, '', pathname + search);
+    openTarget(target);
+  };
   onHash();
   w.addEventListener('hashchange', onHash);
   return () => w.removeEventListener?.('hashchange', onHash);

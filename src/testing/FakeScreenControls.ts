@@ -4,6 +4,7 @@ import type {
   MediaVolume,
   ScreenBrightness,
   ScreenOrientationControl,
+  SystemFullScreen,
 } from '@/platform/screenControls';
 
 export class FakeScreenBrightness implements ScreenBrightness {
@@ -68,5 +69,28 @@ export class FakeScreenOrientation implements ScreenOrientationControl {
   /** The device turns. */
   emit(o: DeviceOrientationName) {
     for (const l of [...this.listeners]) l(o);
+  }
+}
+
+export class FakeSystemFullScreen implements SystemFullScreen {
+  calls: string[] = [];
+  active = false;
+  private listeners = new Set<() => void>();
+  async enter(view: unknown) {
+    this.calls.push(view ? 'enter' : 'enter without a view');
+    this.active = true;
+  }
+  async exit() {
+    this.calls.push('exit');
+    this.active = false;
+  }
+  onExit(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The user pressed Escape or back: the platform left full screen. */
+  leaveBySystem() {
+    this.active = false;
+    for (const l of [...this.listeners]) l();
   }
 }

@@ -16,6 +16,7 @@ import {
   mediaVolume,
   screenBrightness,
   screenOrientation,
+  systemFullScreen,
 } from '@/platform/screenControls';
 import { FakeMediaPlayerFactory } from './FakeMediaPlayer';
 import { overlayWindow } from '@/platform/overlayWindow';
@@ -26,6 +27,7 @@ import {
   FakeMediaVolume,
   FakeScreenBrightness,
   FakeScreenOrientation,
+  FakeSystemFullScreen,
 } from './FakeScreenControls';
 
 /** In-memory persistent store; `delayMs` makes each write take that long (fake or real timers). */
@@ -170,6 +172,7 @@ export interface Fakes {
   volume: FakeMediaVolume;
   keepAwake: FakeKeepAwake;
   orientation: FakeScreenOrientation;
+  fullScreen: FakeSystemFullScreen;
   overlay: FakeOverlayWindow;
   browser: BrowserFakes;
   installer: FakeInstaller;
@@ -190,6 +193,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     volume: new FakeMediaVolume(),
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeScreenOrientation(),
+    fullScreen: new FakeSystemFullScreen(),
     overlay: new FakeOverlayWindow(),
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
@@ -207,6 +211,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   mediaVolume.set(fakes.volume);
   keepAwake.set(fakes.keepAwake);
   screenOrientation.set(fakes.orientation);
+  systemFullScreen.set(fakes.fullScreen);
   overlayWindow.set(fakes.overlay);
   installer.set(fakes.installer);
   // a fresh engine: no cached user, no cached device id

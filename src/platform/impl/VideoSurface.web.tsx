@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MediaPlayer } from '@/platform/mediaPlayer';
 import { expoPlayerOf, nativePlayerOf } from './mediaPlayer';
 import type { VideoSurfaceProps } from './VideoSurface';
+import { onWebBrightnessChange, webBrightness } from './webBrightness';
 
 export type { VideoSurfaceProps } from './VideoSurface';
 
@@ -144,8 +145,11 @@ export const VideoSurface = memo(function VideoSurface({
 }: VideoSurfaceProps) {
   const native = nativePlayerOf(player);
   const holds = role === 'fullScreen' || !fullScreenShown;
+  const brightness = useSyncExternalStore(onWebBrightnessChange, webBrightness);
+  // the page cannot set the screen's brightness: the picture is dimmed by the level instead
+  const dim = brightness < 1 ? ({ filter: `brightness(${brightness})` } as object) : null;
   return (
-    <View style={styles.fill} testID={testID} pointerEvents="none">
+    <View style={[styles.fill, dim]} testID={testID} pointerEvents="none">
       {native && holds ? (
         <WebVideo player={player} native={native} contentFit={contentFit} />
       ) : null}

@@ -14,6 +14,7 @@ import {
   mediaVolume,
   screenBrightness,
   screenOrientation,
+  systemFullScreen,
 } from '@/platform/screenControls';
 import { secureStore } from '@/platform/secureStore';
 import { analytics, crashReporter } from '@/platform/telemetry';
@@ -36,6 +37,7 @@ import { nativeDevice } from './device';
 import { asyncStorageKvStore } from './kvStore';
 import { expoMediaPlayerFactory } from './mediaPlayer';
 import {
+  appFullScreen,
   expoBrightness,
   expoKeepAwake,
   expoScreenOrientation,
@@ -66,6 +68,7 @@ export function installPlatform(): void {
   mediaVolume.set(volumeManager);
   keepAwake.set(expoKeepAwake);
   screenOrientation.set(expoScreenOrientation);
+  systemFullScreen.set(appFullScreen);
   overlayWindow.set(inAppOverlayWindow);
   videoFrames.set(platformVideoFrames);
 }

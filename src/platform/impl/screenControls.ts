@@ -7,6 +7,7 @@ import type {
   MediaVolume,
   ScreenBrightness,
   ScreenOrientationControl,
+  SystemFullScreen,
 } from '@/platform/screenControls';
 import { orientationName } from './screenControls.shared';
 
@@ -40,4 +41,11 @@ export const expoScreenOrientation: ScreenOrientationControl = {
     );
     return () => sub.remove();
   },
+};
+
+// The full-screen view is a modal that covers the screen and hides the status bar itself.
+export const appFullScreen: SystemFullScreen = {
+  enter: async () => undefined,
+  exit: async () => undefined,
+  onExit: () => () => undefined,
 };

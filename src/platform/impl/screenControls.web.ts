@@ -5,19 +5,18 @@ import type {
   MediaVolume,
   ScreenBrightness,
   ScreenOrientationControl,
+  SystemFullScreen,
 } from '@/platform/screenControls';
 import { currentPlayersVolume, setAllPlayersVolume } from './mediaPlayer';
 import { orientationName } from './screenControls.shared';
+import { setWebBrightness, webBrightness } from './webBrightness';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-/** Browsers give pages no control of the screen's brightness: the level is kept, nothing dims. */
-let brightness = 1;
+/** No screen brightness for pages: the app's video views are dimmed by the level instead. */
 export const expoBrightness: ScreenBrightness = {
-  getBrightness: async () => brightness,
-  setBrightness: async (level) => {
-    brightness = clamp01(level);
-  },
+  getBrightness: async () => webBrightness(),
+  setBrightness: async (level) => setWebBrightness(clamp01(level)),
 };
 
 export const volumeManager: MediaVolume = {
@@ -41,5 +40,24 @@ export const expoScreenOrientation: ScreenOrientationControl = {
       listener(orientationName(e.orientationInfo.orientation)),
     );
     return () => sub.remove();
+  },
+};
+
+/** The browser's full screen on the player's full-screen view; refused requests are dropped. */
+export const appFullScreen: SystemFullScreen = {
+  async enter(view) {
+    const el = view as HTMLElement | null;
+    if (!el || typeof el.requestFullscreen !== 'function' || document.fullscreenElement) return;
+    await el.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+  },
+  async exit() {
+    if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+  },
+  onExit(listener) {
+    const onChange = () => {
+      if (!document.fullscreenElement) listener();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
   },
 };

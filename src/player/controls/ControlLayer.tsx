@@ -17,9 +17,12 @@ import { LevelPopup, TimePopup } from './Popups';
  */
 export function ControlLayer({
   panel,
+  cover,
   onModel,
 }: {
   panel: CustomFijkPanelModel;
+  /** The cover bar: drawn above the gesture surface and below the controls. */
+  cover?: React.ReactNode;
   onModel?: (m: ControlLayerModel) => void;
 }) {
   const [model] = useState(() => new ControlLayerModel(panel.player, panel, 0));
@@ -62,50 +65,60 @@ export function ControlLayer({
     return { pans: Gesture.Race(seek, level), tap: tapGesture };
   }, [model]);
 
+  // Three layers: the gestures over the whole picture, the cover bar, then the controls. While
+  // shown, the controls lie above the bar, so a low bar never hides the bottom bar; their empty
+  // parts let touches through to the bar and the picture. Hidden, they take nothing.
   return (
-    <GestureDetector gesture={pans}>
-      <View
-        testID="player.controls"
-        style={StyleSheet.absoluteFill}
-        onLayout={(e) => model.setViewWidth(e.nativeEvent.layout.width)}
-      >
-        {/* taps on the picture, and anywhere while the controls are hidden */}
-        <GestureDetector gesture={tap}>
-          <View testID="player.controls.surface" style={StyleSheet.absoluteFill} />
-        </GestureDetector>
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <View style={{ height: fullScreen ? 44 : barFillingHeight() }} pointerEvents="none" />
-          <View style={styles.centre} pointerEvents="box-none">
-            <View style={[styles.popups, { top: fullScreen ? 20 : 0 }]} pointerEvents="none">
-              <TimePopup progress={model.progress} />
-              <LevelPopup model={model} />
-            </View>
-            <View style={styles.centred} pointerEvents={hidden ? 'none' : 'box-none'}>
-              <CentreButton model={model} />
-            </View>
-            <View style={styles.lists} pointerEvents={hidden ? 'none' : 'box-none'}>
-              <ModeList model={model} panel={panel} fullScreen={fullScreen} />
-              <SpeedList model={model} />
-            </View>
-            {fullScreen && (
-              <View style={styles.lock} pointerEvents={hidden ? 'none' : 'box-none'}>
-                <Fade opacity={hidden ? 0 : 0.7}>
-                  <Pressable
-                    testID="player.controls.lock"
-                    accessibilityRole="button"
-                    accessibilityLabel="锁屏"
-                    onPress={() => model.lock()}
-                  >
-                    <MaterialIcons name="lock" size={30} color="#fff" />
-                  </Pressable>
-                </Fade>
-              </View>
-            )}
-          </View>
-          <BottomBar model={model} panel={panel} />
+    <>
+      <GestureDetector gesture={pans}>
+        <View
+          testID="player.controls"
+          style={StyleSheet.absoluteFill}
+          onLayout={(e) => model.setViewWidth(e.nativeEvent.layout.width)}
+        >
+          {/* taps on the picture, and anywhere while the controls are hidden */}
+          <GestureDetector gesture={tap}>
+            <View testID="player.controls.surface" style={StyleSheet.absoluteFill} />
+          </GestureDetector>
         </View>
+      </GestureDetector>
+      {cover}
+      <View
+        testID="player.controls.items"
+        style={StyleSheet.absoluteFill}
+        pointerEvents={hidden ? 'none' : 'box-none'}
+      >
+        <View style={{ height: fullScreen ? 44 : barFillingHeight() }} pointerEvents="none" />
+        <View style={styles.centre} pointerEvents={hidden ? 'none' : 'box-none'}>
+          <View style={[styles.popups, { top: fullScreen ? 20 : 0 }]} pointerEvents="none">
+            <TimePopup progress={model.progress} />
+            <LevelPopup model={model} />
+          </View>
+          <View style={styles.centred} pointerEvents={hidden ? 'none' : 'box-none'}>
+            <CentreButton model={model} />
+          </View>
+          <View style={styles.lists} pointerEvents={hidden ? 'none' : 'box-none'}>
+            <ModeList model={model} panel={panel} fullScreen={fullScreen} />
+            <SpeedList model={model} />
+          </View>
+          {fullScreen && (
+            <View style={styles.lock} pointerEvents={hidden ? 'none' : 'box-none'}>
+              <Fade opacity={hidden ? 0 : 0.7}>
+                <Pressable
+                  testID="player.controls.lock"
+                  accessibilityRole="button"
+                  accessibilityLabel="锁屏"
+                  onPress={() => model.lock()}
+                >
+                  <MaterialIcons name="lock" size={30} color="#fff" />
+                </Pressable>
+              </Fade>
+            </View>
+          )}
+        </View>
+        <BottomBar model={model} panel={panel} />
       </View>
-    </GestureDetector>
+    </>
   );
 }
 

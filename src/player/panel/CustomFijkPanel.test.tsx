@@ -109,6 +109,55 @@ describe('what covers the picture', () => {
   });
 });
 
+/** Test ids in drawing order: a later one lies above an earlier one where they overlap. */
+function drawOrder(): string[] {
+  const ids: string[] = [];
+  const walk = (node: unknown) => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const n = node as { props?: { testID?: string }; children?: unknown[] };
+    if (n.props?.testID) ids.push(n.props.testID);
+    n.children?.forEach(walk);
+  };
+  walk(screen.toJSON());
+  return ids;
+}
+
+describe('what the user must reach lies above the cover bar', () => {
+  it.each<[string, () => FakeMediaPlayer, string[]]>([
+    ['idle: the play icon', () => new FakeMediaPlayer(), ['player.slot.idle']],
+    [
+      'error: the retry button',
+      () => {
+        const p = new FakeMediaPlayer();
+        p.value = { ...p.value, state: 'error' };
+        return p;
+      },
+      ['player.slot.retry'],
+    ],
+    [
+      'controls shown: the bottom bar and the centre button',
+      () => startedPlayer(),
+      [
+        'player.controls.play',
+        'player.controls.slider',
+        'player.controls.fullscreen',
+        'player.controls.center',
+      ],
+    ],
+  ])('%s', async (_name, make, above) => {
+    await renderPanel({ player: make() });
+    const order = drawOrder();
+    const bar = order.indexOf('player.cover.bar');
+    expect(bar).toBeGreaterThanOrEqual(0);
+    for (const id of above) expect(order.indexOf(id)).toBeGreaterThan(bar);
+    // while the picture's gestures stay below it
+    if (order.includes('player.controls.surface'))
+      expect(order.indexOf('player.controls.surface')).toBeLessThan(bar);
+    if (order.includes('player.frame')) expect(order.indexOf('player.frame')).toBeLessThan(bar);
+  });
+});
+
 describe('cover bar', () => {
   it('on a fresh install: opaque blue grey, 45 high, 25 above the bottom, margins W/5 + 20', async () => {
     await renderPanel();
@@ -278,11 +327,15 @@ describe('peek under the cover bar', () => {
 });
 
 describe('lock (full screen)', () => {
-  it('the lock button swaps the controls for the red locked layer; taps fade the unlock control; unlock returns', async () => {
+  it('the lock button swaps the controls for the locked layer, which lets the picture show; taps fade the unlock control; unlock returns', async () => {
     await renderPanel({ player: startedPlayer(true), size: { width: 800, height: 400 } });
     await fireEvent.press(screen.getByTestId('player.controls.lock'));
     expect(screen.queryByTestId('player.controls')).toBeNull();
-    expect(style('player.locked')).toMatchObject({ backgroundColor: '#F44336' });
+    expect(style('player.locked').backgroundColor).toBeUndefined();
+    // it takes every touch on the panel, the bar above it still
+    expect(drawOrder().indexOf('player.cover.bar')).toBeGreaterThan(
+      drawOrder().indexOf('player.locked'),
+    );
     const unlockOpacity = () =>
       StyleSheet.flatten(screen.getByTestId('player.locked.unlock').parent!.props.style).opacity;
     expect(unlockOpacity()).toBe(0.7);

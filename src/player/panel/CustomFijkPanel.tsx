@@ -6,7 +6,7 @@ import { ControlLayer } from '../controls/ControlLayer';
 import { CoverBar } from './CoverBar';
 import { CustomFijkPanelModel, type PanelInputs } from './CustomFijkPanelModel';
 import { LockedLayer } from './LockedLayer';
-import { ErrorSlot, Frame, IdleSlot, LoadingSlot } from './PanelSlots';
+import { ErrorSlot, Frame, IdleSlot, LoadingSlot, SlotLayer } from './PanelSlots';
 import { setTopInsetOnce } from './skinMetrics';
 
 export type CustomFijkPanelProps = PanelInputs & {
@@ -51,16 +51,29 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
   const fullScreen = useNotifierValue(panel, (p) => p.fullScreen);
   const retry = () => void panel.changeCurPlayVideo(0, 0);
 
+  // The cover bar lies over the picture and takes every touch on it; what the user must reach
+  // whatever the bar's place (the slots' controls, the shown controls) is drawn above it.
+  const bar = <CoverBar panel={panel} />;
   let content: React.ReactNode;
-  if (layer === 'controls') content = <ControlLayer panel={panel} />;
-  else if (layer === 'locked') content = <LockedLayer panel={panel} />;
-  else {
+  if (layer === 'controls') content = <ControlLayer panel={panel} cover={bar} />;
+  else if (layer === 'locked') {
     content = (
-      <Frame fullScreen={fullScreen}>
-        {layer === 'idle' && <IdleSlot onPlay={retry} />}
-        {layer === 'loading' && <LoadingSlot />}
-        {layer === 'error' && <ErrorSlot fullScreen={fullScreen} onRetry={retry} />}
-      </Frame>
+      <>
+        <LockedLayer panel={panel} />
+        {bar}
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <Frame />
+        {bar}
+        <SlotLayer fullScreen={fullScreen}>
+          {layer === 'idle' && <IdleSlot onPlay={retry} />}
+          {layer === 'loading' && <LoadingSlot />}
+          {layer === 'error' && <ErrorSlot fullScreen={fullScreen} onRetry={retry} />}
+        </SlotLayer>
+      </>
     );
   }
 
@@ -82,7 +95,6 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
         }}
       >
         {content}
-        <CoverBar panel={panel} />
       </View>
     </View>
   );

@@ -338,6 +338,31 @@ describe('cover bar', () => {
     expect(panel.coverBar).toEqual({ left: 100, top: 230, width: 200, height: 45 });
   });
 
+  // screen 400 wide in the fakes: the bar's margins are a share of the picture's width, never
+  // of more than the screen's
+  it.each<[string, Size, Rect | null, { left: number; width: number }]>([
+    ['player as wide as the screen', { width: 400, height: 300 }, null, { left: 100, width: 200 }],
+    [
+      'inline player over an inset video',
+      { width: 300, height: 168.75 },
+      null,
+      { left: 80, width: 140 },
+    ],
+    [
+      'picture with black bands at its sides',
+      { width: 400, height: 300 },
+      { left: 50, top: 0, right: 350, bottom: 300 },
+      { left: 80, width: 140 },
+    ],
+  ])('bar on the picture: %s', (_name, viewSize, pictureRect, bar) => {
+    const { panel } = makePanel({ viewSize, pictureRect });
+    expect(panel.coverBar).toMatchObject(bar);
+    // within the panel area, which lies on the picture
+    expect(panel.coverBar.left + panel.coverBar.width).toBeLessThanOrEqual(
+      panel.area.right - panel.area.left,
+    );
+  });
+
   it.each([
     [0.5, 150],
     [0.85, 25],
@@ -476,6 +501,21 @@ describe('cover bar', () => {
     inline.open();
     await settle();
     expect(share(inline)).toBeCloseTo(share(full), 6);
+  });
+
+  it('leaving full screen by any way (Escape, back) puts the normal bar at the ratio set there', async () => {
+    const player = new FakeMediaPlayer();
+    player.value = { state: 'started', duration: 600_000, fullScreen: false, prepared: true };
+    const { panel } = makePanel({}, player);
+    panel.open();
+    await settle();
+    expect(panel.coverOffset).toBe(25);
+    player.emitValue({ fullScreen: true });
+    await CacheUtil.saveDouble(StoreKeys.posRatio, 0.5);
+    // the platform left full screen: no toggle asked for the reload
+    player.emitValue({ fullScreen: false });
+    await settle();
+    expect(panel.coverOffset).toBe(150);
   });
 
   it('a drop above the panel stores ratio 1.0, which the next opening ignores', async () => {

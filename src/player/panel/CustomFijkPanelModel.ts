@@ -152,12 +152,24 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
 
   /** The bar in panel-area coordinates. */
   get coverBar(): { left: number; top: number; width: number; height: number } {
+    const basis = this.barBasisWidth;
     return {
-      left: coverBarMargin(this.screenWidth),
+      left: coverBarMargin(basis),
       top: this.panelHeight - this.coverOffset - COVER_BAR_HEIGHT,
-      width: getZimuPanelWidth(this.screenWidth),
+      width: getZimuPanelWidth(basis),
       height: COVER_BAR_HEIGHT,
     };
+  }
+
+  /**
+   * The width the bar's margins are a share of: the panel area's (the picture's), never more than
+   * the screen's. An inline player narrower than the screen (an inset video) or a picture with
+   * black bands at its sides keeps the bar on the picture. Before a layout, the screen's.
+   */
+  get barBasisWidth(): number {
+    const w = this.area.right - this.area.left;
+    if (w <= 0) return this.screenWidth;
+    return this.screenWidth > 0 ? Math.min(w, this.screenWidth) : w;
   }
 
   get hasSources(): boolean {
@@ -229,7 +241,11 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
 
   readonly playerValueChanged = (value: PlayerValue): void => {
     if (value.duration > 0 && !this.startedOnce) this.update({ startedOnce: true });
+    const turned = value.fullScreen !== this.fullScreen;
     this.update({ playerState: value.state, fullScreen: value.fullScreen });
+    // however full screen was left (the toggle, Escape, the system back), the bar takes the
+    // ratio that may have been set there
+    if (turned) this.reloadZimuPos(value.fullScreen);
   };
 
   /** Starts an entry of the record: reset, then its address with automatic start. */

@@ -5,7 +5,10 @@ import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
 import { Fade } from './Fade';
 
-/** Hides the picture while the screen is locked; a tap shows or fades the unlock control. */
+/**
+ * Takes every touch on the panel while the screen is locked; the picture and the cover bar stay
+ * visible through it (it has no fill). A tap shows or fades the unlock control.
+ */
 export function LockedLayer({ panel }: { panel: CustomFijkPanelModel }) {
   const iconHidden = useNotifierValue(panel, (p) => p.lockIconHidden);
   return (
@@ -35,7 +38,6 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#F44336',
     justifyContent: 'center',
   },
   unlockBox: { marginLeft: 20, alignSelf: 'flex-start' },

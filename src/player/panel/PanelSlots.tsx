@@ -3,15 +3,30 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { barGap } from './skinMetrics';
 
-/** The black frame with a state slot centred in it. */
-export function Frame({
+/** The black frame of the state slots; no picture shows while one is up. */
+export function Frame() {
+  return <View testID="player.frame" style={[styles.fill, styles.black]} pointerEvents="none" />;
+}
+
+/**
+ * A state slot centred over the frame. It is drawn above the cover bar, so the play icon and the
+ * retry button are reachable wherever the bar lies; its empty parts let touches through to the bar.
+ */
+export function SlotLayer({
   fullScreen,
   children,
 }: {
   fullScreen: boolean;
   children: React.ReactNode;
 }) {
-  return <View style={[styles.frame, { paddingTop: fullScreen ? 0 : barGap() }]}>{children}</View>;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.fill, styles.centred, { paddingTop: fullScreen ? 0 : barGap() }]}
+    >
+      {children}
+    </View>
+  );
 }
 
 export function IdleSlot({ onPlay }: { onPlay: () => void }) {
@@ -41,7 +56,7 @@ export function LoadingSlot() {
 
 export function ErrorSlot({ fullScreen, onRetry }: { fullScreen: boolean; onRetry: () => void }) {
   return (
-    <View testID="player.slot.error" style={styles.column}>
+    <View testID="player.slot.error" style={styles.column} pointerEvents="box-none">
       <View style={{ height: fullScreen ? 0 : barGap() }} />
       <MaterialIcons name="error" size={50} color="#fff" />
       <Text style={styles.errorText}>播放失败，您可以点击重试！</Text>
@@ -59,16 +74,9 @@ export function ErrorSlot({ fullScreen, onRetry }: { fullScreen: boolean; onRetr
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: '#000',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  fill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  black: { backgroundColor: '#000' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   icon: { paddingHorizontal: 10 },
   spinner: { width: 35.2, height: 35.2 },
   column: { alignItems: 'center' },

@@ -1,0 +1,74 @@
+import { StoreKeys } from '@/common/StoreKeys';
+import { saveToken } from '@/common/token';
+import { installFakes } from '@/testing/fakePlatform';
+import { settle, until, withLocalService } from '@/testing/serviceHarness';
+import { DEMO_NICKNAME } from '../../server/testing';
+import { syncFavoritesOnLogin, syncLocalFavorites } from './favorSync';
+
+const env = withLocalService();
+let stop: (() => void) | null = null;
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => {
+  stop?.();
+  stop = null;
+  jest.restoreAllMocks();
+});
+
+const demoUserId = () => env.srv.db.findUserByNickname(DEMO_NICKNAME)!.id;
+const serviceUrls = () => env.srv.db.favorsOfUser(demoUserId()).map((f) => f.url);
+const adds = () =>
+  env.srv.control.requests
+    .filter((r) => r.url.includes('member/favor/add'))
+    .map((r) => (r.body as { url: string }).url);
+
+/** A device whose local favourites are `urls` (titled after them), not logged in. */
+function device(urls: string[]) {
+  const list = urls.map((url) => ({ title: `T ${url}`, url }));
+  installFakes({ [StoreKeys.favor]: { kind: 'string', value: JSON.stringify(list) } });
+}
+
+describe('favourites made before login', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['none on the service yet', ['/a1', '/a2'], [], ['/a1', '/a2']],
+    ['one already there', ['/b1', '/b2'], ['/b2'], ['/b1']],
+    ['all already there', ['/c1'], ['/c1'], []],
+    ['the same address twice on the device', ['/d1', '/d1'], [], ['/d1']],
+  ])('%s: after a login the missing ones are sent once', async (_name, local, remote, sent) => {
+    const base = env.srv.baseUrl.replace(/\/$/, '');
+    device(local.map((p) => base + p));
+    for (const p of remote) env.srv.db.addFavor(demoUserId(), 'uiud', `T ${base}${p}`, base + p);
+    stop = syncFavoritesOnLogin();
+
+    await saveToken(env.srv.demoToken());
+    await syncLocalFavorites(); // queued after the login's sync: a second login sends nothing more
+    await settle();
+    expect(adds()).toEqual(sent.map((p) => base + p));
+    const mine = serviceUrls();
+    for (const p of local) expect(mine.filter((u) => u === base + p)).toHaveLength(1);
+    // the title travels with the address
+    const row = env.srv.db.favorsOfUser(demoUserId()).find((f) => f.url === base + local[0]);
+    expect(row?.title).toBe(`T ${base}${local[0]}`);
+  });
+
+  it("without the service's list (logged out again, or it fails) nothing is sent", async () => {
+    device([`${env.srv.baseUrl}e1`]);
+    stop = syncFavoritesOnLogin();
+    env.srv.control.next(
+      'member/favor/getFavorList',
+      { kind: 'respond', status: 500, body: '' },
+      { always: true },
+    );
+    await saveToken(env.srv.demoToken());
+    await until(() => env.srv.control.requests.length > 0);
+    await syncLocalFavorites().catch(() => undefined);
+    await settle();
+    expect(adds()).toEqual([]);
+  });
+
+  it('no login, no sync: only a login event starts one', async () => {
+    device([`${env.srv.baseUrl}f1`]);
+    stop = syncFavoritesOnLogin();
+    await settle();
+    expect(env.srv.control.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { ActionLoginChanged, LOGIN_STATUS_LOGGED_IN } from '@/models/ActionLoginChanged';
+import { Api } from './api';
+import { CacheUtil } from './CacheUtil';
+import { getUiud } from './deviceId';
+import { eventBus } from './EventBus';
+import { showLog } from './log';
+import { StoreKeys } from './StoreKeys';
+
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * After a login: the local favourites (kept on the device, also those made before the login)
+ * that the user's list on the service lacks are sent, once each. One sync runs at a time; a
+ * login during a sync syncs again after it, against the list as it then is.
+ */
+export function syncLocalFavorites(): Promise<void> {
+  queue = queue.then(uploadMissing, uploadMissing);
+  return queue;
+}
+
+async function uploadMissing(): Promise<void> {
+  const local = await CacheUtil.loadDictionaryList(StoreKeys.favor);
+  if (local.length === 0) return;
+  let known: Set<string>;
+  try {
+    known = new Set((await Api.getFavorList()).map((f) => f.url));
+  } catch (e) {
+    showLog(`favourite sync: the service's list failed (${String(e)})`);
+    return;
+  }
+  const uiud = await getUiud();
+  for (const record of local) {
+    const url = typeof record.url === 'string' ? record.url : '';
+    if (url === '' || known.has(url)) continue;
+    known.add(url);
+    const title = typeof record.title === 'string' ? record.title : '';
+    try {
+      await Api.addFavor(title, url, uiud);
+    } catch (e) {
+      showLog(`favourite sync: ${url} failed (${String(e)})`);
+    }
+  }
+}
+
+/** Syncs at every login told on the event bus; returns the unsubscribe. */
+export function syncFavoritesOnLogin(): () => void {
+  return eventBus.on(ActionLoginChanged, (e) => {
+    if (e.status === LOGIN_STATUS_LOGGED_IN) void syncLocalFavorites();
+  });
+}
