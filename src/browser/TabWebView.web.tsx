@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef } from 'react';
 import type { Favicon, WebViewSettings } from '@/models/WebViewModel';
-import { dispatchBridgeMessage } from './bridgeDispatch';
+import { dispatchFrameMessage } from './frameMessages';
 import type { TabWebViewProps } from './tabWebViewProps';
 import type { WebViewController } from './webViewTypes';
 
@@ -156,12 +156,10 @@ export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewPr
       resumeTimers: () => {},
     };
 
+    const tabFrame = { window: frame.contentWindow, href: () => sameOriginHref(frame) };
     const onMessage = (event: MessageEvent) => {
-      if (event.source === null || event.source !== frame.contentWindow) return;
-      // a page of another origin in the frame gets no scripts from us: whatever it posts is its own
-      const sender = sameOriginHref(frame);
-      if (event.origin !== window.location.origin || sender === null) return;
-      void dispatchBridgeMessage(tab, event.data, sender).then((msg) => {
+      tabFrame.window = frame.contentWindow;
+      void dispatchFrameMessage(tab, event, tabFrame, window.location.origin)?.then((msg) => {
         if (msg?.kind === 'navigation' && msg.how === 'push') depth++;
       });
     };
