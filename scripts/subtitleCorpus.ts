@@ -291,6 +291,16 @@ export const CASES: CorpusCase[] = [
     ),
     { letterbox: 180 },
   ),
+  clip(
+    'letterbox-small-two-lines-wide',
+    'testsrc2',
+    track(
+      'h-42',
+      [line('cjkSans', 18, WHITE, 'outline'), line('latinSans', 14, WHITE, 'outline')],
+      cues([ZH.filter((z) => z.length <= 10), EN.filter((e) => e.length <= 30)], 3, 5),
+    ),
+    { width: 640, height: 360, letterbox: 270 },
+  ),
   // beside a static logo, caption or ticker
   clip(
     'logo-and-subtitles',
@@ -351,6 +361,10 @@ export const CASES: CorpusCase[] = [
     null,
     { extras: both(ticker('h-30'), clock()) },
   ),
+  clip('none-ticker-and-logo-in-bars', 'mandelbrot=start_scale=1.5:end_scale=0.4', null, {
+    letterbox: 190,
+    extras: both(ticker('h-30'), logo('TV5 HD', 'w-tw-16', '10', 18)),
+  }),
   clip('none-static-caption-letterbox', 'testsrc2,eq=brightness=0.2', null, {
     letterbox: 200,
     extras: logo('直播 LIVE  现场', '(w-tw)/2', 'h-46', 24, 'cjkSansBold'),

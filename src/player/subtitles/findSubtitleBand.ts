@@ -31,6 +31,8 @@ const BRIGHT = 130;
 const STATIC_SHARE = 0.75;
 /** A row is text-like in a frame when its edges reach this share of the width… */
 const MIN_ROW_SHARE = 0.06;
+/** Share of that minimum inside a letterbox bar. */
+const IN_BAR = 0.5;
 /** …and this many times the frame's ordinary row. */
 const OVER_ORDINARY = 3;
 /** Rows either side that make a row's surroundings, as picture share. */
@@ -151,7 +153,9 @@ export function findSubtitleBand(frames: readonly LumaFrame[]): SubtitleBand | n
       const sides = [ordinary];
       if (lo < y) sides.push(median(Array.from(counts.subarray(lo, y))));
       if (hi > y) sides.push(median(Array.from(counts.subarray(y + 1, hi + 1))));
-      const limit = Math.max(minRow, OVER_ORDINARY * Math.min(...sides));
+      // a black bar has nothing but text: fewer edges make a line there
+      const least = part[y] === PICTURE ? minRow : minRow * IN_BAR;
+      const limit = Math.max(least, OVER_ORDINARY * Math.min(...sides));
       active[i][y] = counts[y] >= limit ? 1 : 0;
     }
   }
