@@ -119,6 +119,9 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   await page.getByTestId('player.controls.locate').tap();
   await expect.poll(() => storedRatio(page), { timeout: 20_000 }).not.toBe(initial);
   await expect(page.getByTestId('player.controls.modeList')).toBeHidden();
+  // shown controls lie above the bar (its lower part is under the bottom bar): measure the band
+  // once they have hidden
+  await expect(page.getByTestId('player.controls.progressLine')).toBeVisible({ timeout: 8000 });
 
   const placed = (await bar.boundingBox())!;
   expect(placed.height).toBeCloseTo(45, 0);
@@ -132,7 +135,8 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   const view = (await page.getByTestId('player.view').boundingBox())!;
   expect(ratio).toBeCloseTo((view.y + view.height - placed.y - placed.height) / view.height, 2);
 
-  await page.reload();
+  // a new load of the app on the same address (the link's hash left the address when it opened)
+  await page.goto(`/#player=${encodeURIComponent(address)}`);
   await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
   await expect
     .poll(async () => (await bar.boundingBox())?.y ?? -1, { timeout: 10_000 })
