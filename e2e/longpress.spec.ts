@@ -1,22 +1,53 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
 
-async function openDemoIndex(page: Page) {
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
+const LINK_ENTRIES = [
+  'Open in a new tab',
+  'Open in a new incognito tab',
+  'Copy address link',
+  'Share link',
+];
+const IMAGE_ENTRIES = [
+  'Image in a new tab',
+  'Download image',
+  'Search this image on Google',
+  'Share image',
+];
+
+/** A demo page in the browse tab's web page screen; returns the host and the page's frame. */
+async function openDemo(page: Page, path: string, title: string) {
   await page.addInitScript(() =>
     localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
   );
   await page.goto('/');
   await page.getByTestId('home.tab.1').click();
   const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/`);
+  await page.getByTestId('net.search.input').fill(`${host}/demo/${path}`);
   await page.getByTestId('net.search.input').press('Enter');
-  await expect(page.getByTestId('webpage.bar.title')).toHaveText('示例页面', { timeout: 15_000 });
-  const link = page
-    .frameLocator('[data-testid="browser.webview"]')
-    .locator('a[href="/demo/plain"]');
-  await expect(link).toBeVisible();
-  return { host, link };
+  await expect(page.getByTestId('webpage.bar.title')).toHaveText(title, { timeout: 15_000 });
+  return { host, frame: page.frameLocator('[data-testid="browser.webview"]') };
+}
+
+/** A finger held still on the element for 800 ms. */
+async function hold(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function expectEntries(menu: Locator, labels: string[]) {
+  for (const label of labels) await expect(menu.getByText(label, { exact: true })).toBeVisible();
 }
 
 const browserTabs = (page: Page) =>
@@ -27,24 +58,13 @@ const browserTabs = (page: Page) =>
   );
 
 test.describe('on a phone', () => {
-  test.use({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  test.use(PHONE);
 
   test('a long press on a link opens the link menu; "Open in a new tab" adds the tab', async ({
     page,
   }) => {
-    const { host, link } = await openDemoIndex(page);
-    const box = (await link.boundingBox())!;
-    // a finger held still on the link
-    const cdp = await page.context().newCDPSession(page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(800);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const { host, frame } = await openDemo(page, '', '示例页面');
+    await hold(page, frame.locator('a[href="/demo/plain"]'));
 
     const menu = page.getByTestId('longPress.link');
     await expect(menu).toBeVisible();
@@ -54,14 +74,7 @@ test.describe('on a phone', () => {
     const preview = page.frameLocator('[data-testid="longPress.preview.webview"]');
     await expect(preview.locator('video')).toBeAttached({ timeout: 15_000 });
     await expect(page.getByTestId('longPress.preview.spinner')).toHaveCount(0);
-    for (const label of [
-      'Open in a new tab',
-      'Open in a new incognito tab',
-      'Copy address link',
-      'Share link',
-    ]) {
-      await expect(menu.getByText(label, { exact: true })).toBeVisible();
-    }
+    await expectEntries(menu, LINK_ENTRIES);
     await page.screenshot({ path: `${SHOTS}/longpress-link-menu.png` });
 
     const before = (await browserTabs(page)).length;
@@ -73,16 +86,55 @@ test.describe('on a phone', () => {
     // the page itself stays as it was
     await expect(page.getByTestId('webpage.bar.title')).toHaveText('示例页面');
   });
+
+  test('a long press on a picture opens the image menu; a linked picture the link menu', async ({
+    page,
+  }) => {
+    const { host, frame } = await openDemo(page, 'stills', '剧照 · 图片与链接');
+    await hold(page, frame.locator('#still'));
+    const menu = page.getByTestId('longPress.image');
+    await expect(menu).toBeVisible();
+    await expect(menu.getByText('剧照 · 图片与链接')).toBeVisible();
+    await expect(page.getByTestId('longPress.image.network')).toBeVisible();
+    await expectEntries(menu, IMAGE_ENTRIES);
+    await page.screenshot({ path: `${SHOTS}/longpress-image-menu.png` });
+    const tabsBefore = (await browserTabs(page)).length;
+    await menu.getByText('Search this image on Google', { exact: true }).tap();
+    await expect(menu).toHaveCount(0);
+    expect((await browserTabs(page)).at(-1)).toEqual({
+      url: `https://www.google.com/searchbyimage?image_url=http://${host}/media/thumbs/cafe.png`,
+      isIncognitoMode: false,
+    });
+
+    // the press after the last one is more than a second later: reported again
+    await page.waitForTimeout(1100);
+    // a picture inside a link shows the link menu; the lifted finger, over an entry of the
+    // menu by now, leaves it open
+    await hold(page, frame.locator('#still-link img'));
+    const linkMenu = page.getByTestId('longPress.link');
+    await expect(linkMenu.getByText(`http://${host}/demo/sources`)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(linkMenu).toBeVisible();
+    expect(await browserTabs(page)).toHaveLength(tabsBefore + 1);
+  });
 });
 
-test("a context-menu click on a link opens the menu in place of the browser's own", async ({
-  page,
-}) => {
-  const { link } = await openDemoIndex(page);
-  await link.click({ button: 'right' });
-  const menu = page.getByTestId('longPress.link');
-  await expect(menu).toBeVisible();
-  await menu.getByText('Open in a new incognito tab', { exact: true }).click();
-  await expect(menu).toHaveCount(0);
-  expect((await browserTabs(page)).at(-1)).toMatchObject({ isIncognitoMode: true });
+test.describe('with a mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("a context-menu click on a link opens the menu in place of the browser's own", async ({
+    page,
+  }) => {
+    const { frame } = await openDemo(page, '', '示例页面');
+    await frame.locator('a[href="/demo/plain"]').click({ button: 'right' });
+    const menu = page.getByTestId('longPress.link');
+    await expect(menu).toBeVisible();
+    await expect(page.getByTestId('longPress.preview.spinner')).toHaveCount(0, { timeout: 15_000 });
+    // past the dialog's fade-in
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/longpress-link-menu-desktop.png` });
+    await menu.getByText('Open in a new incognito tab', { exact: true }).click();
+    await expect(menu).toHaveCount(0);
+    expect((await browserTabs(page)).at(-1)).toMatchObject({ isIncognitoMode: true });
+  });
 });

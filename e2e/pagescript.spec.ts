@@ -569,20 +569,31 @@ test.describe('support script', () => {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
-    // a short tap on the image (a long press there would report it)
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener('click', () => w.clicks++, true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+    // a short tap on the image (a long press there would report it) is a click
     await touch('touchStart', 30, 70);
     await page.waitForTimeout(100);
     await touch('touchEnd', 30, 70);
     await page.waitForTimeout(600);
     expect(bridge.messages().filter((m) => m.kind === 'longPress')).toEqual([]);
+    expect(await clicks()).toBe(1);
 
-    // held past the context-menu time as well: still one report
+    // held past the context-menu time as well: still one report, and the lifted finger clicks
+    // nothing (the app's menu lies under it by then)
     await touch('touchStart');
     await page.waitForTimeout(1200);
     await touch('touchEnd');
     await expect
       .poll(() => bridge.messages().filter((m) => m.kind === 'longPress'))
       .toHaveLength(1);
+    await page.waitForTimeout(300);
+    expect(await clicks()).toBe(1);
+    expect(page.url()).toBe(server.url('support.html'));
     expect(bridge.messages().find((m) => m.kind === 'longPress')).toMatchObject({
       hitType: 7,
       extra: server.url('next.html'),

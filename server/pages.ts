@@ -275,6 +275,14 @@ ${'<p>视频下面还有很多内容。</p>'.repeat(30)}`,
 <video id="player" src="/media/harbor.mp4" controls playsinline preload="metadata"></video>`,
   },
   {
+    path: 'stills',
+    title: '剧照 · 图片与链接',
+    body: `<h1>剧照</h1>
+<p>长按图片可以打开图片菜单；长按带链接的图片打开链接菜单。</p>
+<img id="still" src="/media/thumbs/cafe.png" alt="咖啡馆剧照" style="width: 100%; max-width: 480px;">
+<p><a id="still-link" href="/demo/sources"><img src="/media/thumbs/station.png" alt="雨天的车站" style="width: 100%; max-width: 480px;"></a></p>`,
+  },
+  {
     path: 'hls',
     title: 'HLS 分段播放',
     body: `<h1>HLS 分段播放</h1>

@@ -322,29 +322,37 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
       x: x, y: y
     };
   }
-  var pressTimer = 0, pressX = 0, pressY = 0, pressTarget = null, pressedAt = 0;
+  var pressTimer = 0, pressX = 0, pressY = 0, pressTarget = null, pressedAt = 0, pressReported = false;
   function cancelPress() { if (pressTimer) { clearTimeout(pressTimer); pressTimer = 0; } }
   // Android raises both the touch hold and a context menu for one press: report it once.
   function reportPress(hit) {
-    if (!hit || Date.now() - pressedAt < 1000) return;
+    if (!hit || Date.now() - pressedAt < 1000) return false;
     pressedAt = Date.now();
     send(hit);
+    return true;
   }
   d.addEventListener('touchstart', function (e) {
     cancelPress();
     if (e.touches.length !== 1) return;
     var t = e.touches[0];
     pressX = t.clientX; pressY = t.clientY; pressTarget = e.target;
+    pressReported = false;
     pressTimer = setTimeout(function () {
       pressTimer = 0;
-      reportPress(hitTest(pressTarget, pressX, pressY));
+      pressReported = reportPress(hitTest(pressTarget, pressX, pressY));
     }, cfg.longPressMs);
   }, { passive: true, capture: true });
   d.addEventListener('touchmove', function (e) {
     var t = e.touches[0];
     if (t && Math.abs(t.clientX - pressX) + Math.abs(t.clientY - pressY) > 10) cancelPress();
   }, { passive: true, capture: true });
-  d.addEventListener('touchend', cancelPress, { passive: true, capture: true });
+  // The press opened the app's menu: the lifted finger must not also tap (the browser would
+  // send the tap's mouse events and click to whatever now lies under it, the menu included).
+  d.addEventListener('touchend', function (e) {
+    cancelPress();
+    if (pressReported && e.cancelable) e.preventDefault();
+    pressReported = false;
+  }, { passive: false, capture: true });
   d.addEventListener('touchcancel', cancelPress, { passive: true, capture: true });
   d.addEventListener('contextmenu', function (e) {
     var hit = hitTest(e.target, e.clientX, e.clientY);

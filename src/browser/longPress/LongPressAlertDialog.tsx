@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   },
   // an alert dialog whose content reaches its edges
   dialog: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
     backgroundColor: '#fff',
