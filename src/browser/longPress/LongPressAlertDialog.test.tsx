@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { tabForLongPress } from '@/testing/longPressTab';
+import { BrowserModel } from '@/models/BrowserModel';
+import { WebViewModel } from '@/models/WebViewModel';
+import { LongPressAlertDialog } from './LongPressAlertDialog';
 import { LongPressDialogHost } from './LongPressDialogHost';
 
 jest.mock('react-native-webview', () => {
@@ -93,6 +96,35 @@ describe('LongPressAlertDialog', () => {
     await act(async () => fireEvent.press(screen.getByText('Share image')));
     expect(fakes.browser.share.shared).toEqual(['https://i.example/p.png']);
     expect(screen.queryByTestId('longPress.scrim')).toBeNull();
+  });
+
+  it('an image without address shows the broken-image icon; its entries only close', async () => {
+    const { tab, browser } = await tabWithPress(
+      { type: 5, extra: null },
+      { url: null, title: null, src: null },
+    );
+    expect(screen.getByTestId('longPress.image.broken')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Search this image on Google')));
+    expect(browser.webViewTabs).toHaveLength(0);
+    expect(tab.longPressRequest).toBeNull();
+  });
+
+  it('other kinds get an empty dialog', async () => {
+    await render(
+      <LongPressAlertDialog
+        request={{
+          seq: 1,
+          webViewModel: new WebViewModel(),
+          hitTestResult: { type: 9, extra: 'x' },
+          linkData: { url: 'https://l/', title: 'L', src: null },
+        }}
+        browserModel={new BrowserModel(new WebViewModel())}
+        onClose={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('longPress.empty')).toBeTruthy();
+    expect(screen.queryByText('Open in a new tab')).toBeNull();
+    expect(screen.queryByText('Image in a new tab')).toBeNull();
   });
 
   it('tapping outside the menu closes it without acting', async () => {

@@ -135,7 +135,8 @@ function ImageMenu({ model }: { model: LongPressMenuModel }) {
   return (
     <>
       <View style={styles.imageRow} testID="longPress.imageRow">
-        {model.imageUrl !== null && <CustomImage uri={model.imageUrl} testID="longPress.image" />}
+        {/* without an address the box shows the broken-image icon */}
+        <CustomImage uri={model.imageUrl ?? ''} testID="longPress.image" />
         <Text style={styles.imageTitle}>{model.imageTitle}</Text>
       </View>
       <Divider />
