@@ -157,7 +157,10 @@
     return v.muted && v.loop && !v.controls;
   }
 
-  var mediaObserver = new MutationObserver(refreshAddress);
+  var mediaObserver = new MutationObserver(function () {
+    domChanged = true;
+    refreshAddress();
+  });
   var sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
   var videoEvents = [
     'loadstart',
@@ -474,25 +477,29 @@
 
   // ---- Position: one measurement per rendered frame, only while something changed ----
 
-  // The boxes come from an IntersectionObserver's first report after observe(): the browser
-  // computes them while it renders the next frame, so measuring never makes it lay out a busy
-  // page early (getBoundingClientRect in an animation frame would). Without one, an animation
-  // frame measures.
+  // With nothing changed in the DOM since the last measurement (a page that only scrolls), an
+  // animation frame measures: the layout is fresh, so reading a box costs nothing. Otherwise the
+  // boxes come from an IntersectionObserver's first report after observe(): the browser computes
+  // them while it renders the next frame, so measuring never makes it lay out a busy page early
+  // (getBoundingClientRect would, then again for the frame).
   var frame = 0;
   var lastBox = '';
+  var domChanged = true;
   var io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
   var observed = [];
   function schedule() {
     if (frame || !current || retired) return;
-    if (!io) {
-      frame = w.requestAnimationFrame(function () {
+    frame = w.requestAnimationFrame(function () {
+      var fresh = !domChanged;
+      domChanged = false;
+      if (!io || fresh) {
         measure(ownRect);
-      });
-      return;
-    }
-    frame = 1;
-    observed = [current].concat(frameChain(current));
-    for (var i = 0; i < observed.length; i++) io.observe(observed[i]);
+        return;
+      }
+      frame = 1;
+      observed = [current].concat(frameChain(current));
+      for (var i = 0; i < observed.length; i++) io.observe(observed[i]);
+    });
   }
   function laidOut(entries) {
     for (var i = 0; i < observed.length; i++) io.unobserve(observed[i]);
@@ -550,6 +557,7 @@
   }
 
   var pageObserver = new MutationObserver(function (records) {
+    domChanged = true;
     var found = false;
     for (var i = 0; i < records.length; i++) {
       var added = records[i].addedNodes;
