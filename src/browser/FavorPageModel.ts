@@ -1,5 +1,6 @@
 import { Api } from '@/common/api';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { localFavoritesSynced } from '@/common/favorSync';
 import { UrlUtil } from '@/common/UrlUtil';
 import type { FavorEntity } from '@/entity/FavorEntity';
 import { debugPrint } from './debugPrint';
@@ -11,6 +12,8 @@ export class FavorPageModel extends ChangeNotifier {
 
   async getFavorList(): Promise<void> {
     try {
+      // opened right after a login: the favourites made before it are on the list first
+      await localFavoritesSynced();
       this.favorites = await Api.getFavorList();
     } catch (e) {
       debugPrint(`favourites: ${String(e)}`);

@@ -3,6 +3,7 @@ import { saveToken } from '@/common/token';
 import { installFakes } from '@/testing/fakePlatform';
 import { settle, until, withLocalService } from '@/testing/serviceHarness';
 import { DEMO_NICKNAME } from '../../server/testing';
+import { FavorPageModel } from '@/browser/FavorPageModel';
 import { syncFavoritesOnLogin, syncLocalFavorites } from './favorSync';
 
 const env = withLocalService();
@@ -70,5 +71,17 @@ describe('favourites made before login', () => {
     stop = syncFavoritesOnLogin();
     await settle();
     expect(env.srv.control.requests).toEqual([]);
+  });
+
+  it('我的收藏 opened right after the login lists them: its list waits for the sync', async () => {
+    const url = `${env.srv.baseUrl}g1`;
+    device([url]);
+    stop = syncFavoritesOnLogin();
+    // the service is slow to take the favourite
+    env.srv.control.next('member/favor/add', { kind: 'delay', ms: 300 });
+    await saveToken(env.srv.demoToken());
+    const page = new FavorPageModel();
+    await page.getFavorList();
+    expect(page.favorites.map((f) => f.url)).toContain(url);
   });
 });

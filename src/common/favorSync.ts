@@ -18,6 +18,11 @@ export function syncLocalFavorites(): Promise<void> {
   return queue;
 }
 
+/** Settles when the sync running now, if any, has ended (never rejects). */
+export function localFavoritesSynced(): Promise<void> {
+  return queue.catch(() => undefined);
+}
+
 async function uploadMissing(): Promise<void> {
   const local = await CacheUtil.loadDictionaryList(StoreKeys.favor);
   if (local.length === 0) return;
