@@ -127,15 +127,17 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   expect(placed.height).toBeCloseTo(45, 0);
   const middle = placed.y + placed.height / 2;
   expect(Math.abs(middle - (band.top + band.bottom) / 2)).toBeLessThan(5);
+  await page.screenshot({ path: `${SHOTS}/subtitles-placed.png` });
   // every pixel of the band under the bar is the bar's
   expect(await barColoured(page, bandStrip(placed.x + 2, placed.width - 4))).toBeGreaterThan(0.98);
-  await page.screenshot({ path: `${SHOTS}/subtitles-placed.png` });
 
   const ratio = await storedRatio(page);
   const view = (await page.getByTestId('player.view').boundingBox())!;
   expect(ratio).toBeCloseTo((view.y + view.height - placed.y - placed.height) / view.height, 2);
 
-  // a new load of the app on the same address (the link's hash left the address when it opened)
+  // a new load of the app (the player's address has left the location), then the player again
+  await page.reload();
+  await expect(page.getByTestId('home.tab.0')).toBeVisible();
   await page.goto(`/#player=${encodeURIComponent(address)}`);
   await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
   await expect

@@ -7,6 +7,7 @@ import { layerPosKey, StoreKeys, videoPositionKey } from '@/common/StoreKeys';
 import type { MediaPlayer, PlayerState, PlayerValue, Unsubscribe } from '@/platform/mediaPlayer';
 import { keepAwake, screenOrientation } from '@/platform/screenControls';
 import { toaster } from '@/platform/toast';
+import type { SubtitleBand } from '../subtitles/findSubtitleBand';
 import { videoFrames } from '@/platform/videoFrames';
 import { getInlinePlayerTop } from '../inlinePlayerTop';
 import {
@@ -349,15 +350,22 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     if (this.locating) return 'busy';
     this.update({ locating: true });
     try {
-      const grabbed = await videoFrames.get().grab(this.player, SEARCH_FRAMES);
-      if (grabbed.kind === 'unavailable') {
-        showLog(`zimu locate unavailable: ${grabbed.reason}`);
+      let band: SubtitleBand | null;
+      try {
+        const grabbed = await videoFrames.get().grab(this.player, SEARCH_FRAMES);
+        if (grabbed.kind === 'unavailable') {
+          showLog(`zimu locate unavailable: ${grabbed.reason}`);
+          return this.placeFailed('unavailable', automatic);
+        }
+        // required here, not with the player: the first screen does not run it
+        const { findSubtitleBand } =
+          require('../subtitles/findSubtitleBand') as typeof import('../subtitles/findSubtitleBand');
+        band = grabbed.frames.length >= 2 ? findSubtitleBand(grabbed.frames) : null;
+      } catch (e) {
+        // a picture that failed to read is one that cannot be read, not an error of the app
+        showLog(`zimu locate failed: ${String(e)}`);
         return this.placeFailed('unavailable', automatic);
       }
-      // required here, not with the player: the first screen does not run it
-      const { findSubtitleBand } =
-        require('../subtitles/findSubtitleBand') as typeof import('../subtitles/findSubtitleBand');
-      const band = grabbed.frames.length >= 2 ? findSubtitleBand(grabbed.frames) : null;
       if (!band || !this.opened || this.panelHeight <= 0)
         return this.placeFailed('none', automatic);
       const view = this.viewSize ?? { width: 0, height: this.panelHeight };

@@ -111,6 +111,19 @@ describe('placing the bar on the subtitles', () => {
     expect(fakes.kv.data.has(StoreKeys.posRatio)).toBe(false);
   });
 
+  it('a frame source that fails counts as a picture that cannot be read, not as an error', async () => {
+    const { panel } = await openPanel();
+    fakes.frames.next = () => {
+      throw new Error('InvalidStateError: the element has no data');
+    };
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('unavailable');
+    expect(fakes.toast.texts).toEqual([PLACE_TEXTS.unavailable]);
+    expect(logs).toContain(
+      'quilo-zimu locate failed: Error: InvalidStateError: the element has no data',
+    );
+    expect(panel.locating).toBe(false);
+  });
+
   it('a second search while one runs does nothing; the list shows it running', async () => {
     const { panel } = await openPanel();
     fakes.frames.next = SUBTITLES;
