@@ -105,9 +105,11 @@
     return p && p.timeOrigin ? p.timeOrigin : Date.now() - (p ? p.now() : 0);
   }
 
-  // blob: address being resolved: when it appeared, its grace timer. Its manifest is the first
-  // one fetched since (players load the manifest and attach the media source in one go, so a
-  // little before counts too); a late report of the previous episode's playlist is older.
+  // blob: address being resolved: since when it counts (the page's address left the last blob:
+  // players tear the last episode down, fetch the next manifest, then attach a new media source),
+  // its grace timer. Its manifest is the first one fetched since (a little before counts too: a
+  // player may fetch and attach in one go); a late report of the previous episode's playlist is
+  // older.
   var SAME_GO_MS = 50;
   var blob = null;
   function standIn() {
@@ -436,6 +438,10 @@
       lastBox = '';
     }
     var raw = v ? rawAddress(v) : '';
+    var now = epoch(w) + performance.now();
+    // when the page's address left the last blob: a player tearing down the last episode
+    // (address emptied), then loading the next manifest and attaching a new media source
+    if (blob && raw !== blob.raw && blob.leftAt === null) blob.leftAt = now;
     var url = raw;
     if (/^blob:/i.test(raw)) {
       if (!blob || blob.raw !== raw) {
@@ -443,7 +449,8 @@
         blob = {
           raw: raw,
           // the first blob: whatever the page loaded before this script ran counts
-          at: blob ? epoch(w) + performance.now() : -Infinity,
+          at: blob ? blob.leftAt : -Infinity,
+          leftAt: null,
           graceOver: false,
           timer: 0,
         };
