@@ -61,6 +61,31 @@ export default tseslint.config(
     },
   },
   {
+    // What would weigh down the web build's first screen: the root of the icon package carries
+    // every icon set's glyph map; the SDKs and hls.js load on demand (import()).
+    files: ['src/**/*.tsx', 'src/**/*.ts', 'index.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__testing__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one set: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+            },
+            ...['@sentry/react-native', 'posthog-react-native', 'hls.js'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: `${name} loads on demand: use import('${name}') where it is needed.`,
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/impl/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', nativeImports] },

@@ -244,6 +244,8 @@ export default async function startupBench(): Promise<void> {
     exportWeb(ROOT, appDist, {
       EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/`,
     });
+  } else {
+    run('node', [path.join(ROOT, 'scripts/compress-web.mjs'), appDist], ROOT);
   }
   const subjects: Subject[] = [
     {

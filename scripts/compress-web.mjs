@@ -4,8 +4,9 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-// the text formats of a web build that server/static.ts compresses
-const TEXT = /\.(html|js|mjs|css|json|map|txt|svg|ico|ttf|otf)$/i;
+// the text formats of a web build that server/static.ts compresses (source maps, rarely
+// fetched, are left to the service)
+const TEXT = /\.(html|js|mjs|css|json|txt|svg|ico|ttf|otf)$/i;
 const CODE = /\.(html|js|mjs|css)$/i;
 
 function* files(dir) {

@@ -1,20 +1,40 @@
 import {
   createStackNavigator,
+  TransitionPresets,
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import React from 'react';
-import { Easing } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 import type { RouteParams } from '@/common/AppNavigation';
+import { lazyComponent } from './lazyComponent';
 import { MyHomePage } from './MyHomePage';
-import { SettingPage } from '@/home/SettingPage';
-import { DevPlayerScreen } from '@/player/DevPlayerPage';
-import { PlayerProScreen, playerModal } from '@/player/PlayerProRoute';
-import { WebPage } from '@/browser/WebPage';
-import { HistoryPage } from '@/browser/HistoryPage';
-import { FavorPage } from '@/browser/FavorPage';
 
 const Stack = createStackNavigator<RouteParams>();
+
+// Every page but the home shell loads its code when first opened (one chunk on web, see
+// ./pages), so the first screen carries none of the browser or the player; an empty page shows
+// meanwhile.
+const blankPage = <View style={StyleSheet.absoluteFill} />;
+const page = <K extends keyof typeof import('./pages')>(name: K) =>
+  lazyComponent(
+    () => import('./pages').then((m) => m[name] as React.ComponentType<object>),
+    blankPage,
+  );
+const WebPage = page('WebPage');
+const HistoryPage = page('HistoryPage');
+const FavorPage = page('FavorPage');
+const SettingPage = page('SettingPage');
+const PlayerProScreen = page('PlayerProScreen');
+const DevPlayerScreen = page('DevPlayerScreen');
+
+/** The player opens as a full-screen modal: slides up from the bottom, over everything. */
+const playerModal: StackNavigationOptions = {
+  presentation: 'modal',
+  ...TransitionPresets.ModalSlideFromBottomIOS,
+  // a swipe down would fight the cover bar's vertical drag
+  gestureEnabled: false,
+};
 
 const easeInOutQuart = Easing.inOut(Easing.poly(4));
 

@@ -8,10 +8,10 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { analytics } from '@/platform/telemetry';
+import { GestureRoot } from '@/platform/impl/GestureRoot';
 import { ToastHost } from '@/platform/impl/ToastHost';
 import { ZimuWindowHost } from '@/overlay/ZimuWindowHost';
 import { AppNavigator } from './AppNavigator';
@@ -63,7 +63,7 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View
           style={styles.fill}
@@ -89,7 +89,7 @@ export function AppRoot() {
           <ToastHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,8 +1,11 @@
 import React, { useEffect } from 'react';
 import { inAppOverlayWindow } from '@/platform/impl/overlayWindow';
 import { OverlayWindowHost } from '@/platform/impl/overlayWindowHost';
+import { lazyComponent } from '@/app/lazyComponent';
 import { installOverlayDevHook } from './devHook';
-import { OverlayApp } from './OverlayApp';
+
+/** The "overlayMain" root; its code loads when the cover first opens. */
+export const LazyOverlayApp = lazyComponent(() => import('./OverlayApp').then((m) => m.OverlayApp));
 
 /** The floating cover window of the app: mounted once, above every screen of the app root. */
 export function ZimuWindowHost() {
@@ -12,5 +15,5 @@ export function ZimuWindowHost() {
 
 /** The overlay root in the in-app window: its writes reach the app's next read of the store. */
 function InAppOverlayRoot() {
-  return <OverlayApp backend={inAppOverlayWindow.rootBackend} />;
+  return <LazyOverlayApp backend={inAppOverlayWindow.rootBackend} />;
 }

@@ -1,8 +1,4 @@
-import {
-  TransitionPresets,
-  type StackNavigationOptions,
-  type StackScreenProps,
-} from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { CustomFijkPanel } from './panel/CustomFijkPanel';
@@ -18,11 +14,3 @@ export function PlayerProScreen({ route }: StackScreenProps<RouteParams, 'Player
     />
   );
 }
-
-/** Opened as a full-screen modal: slides up from the bottom, over everything. */
-export const playerModal: StackNavigationOptions = {
-  presentation: 'modal',
-  ...TransitionPresets.ModalSlideFromBottomIOS,
-  // a swipe down would fight the cover bar's vertical drag
-  gestureEnabled: false,
-};

@@ -1,11 +1,15 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
-import Hls from 'hls.js';
 import React, { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MediaPlayer } from '@/platform/mediaPlayer';
 import { expoPlayerOf, nativePlayerOf } from './mediaPlayer';
 import type { VideoSurfaceProps } from './VideoSurface';
 import { onWebBrightnessChange, webBrightness } from './webBrightness';
+
+type HlsClass = typeof import('hls.js').default;
+
+/** hls.js, loaded the first time a stream needs it. */
+const loadHls = (): Promise<HlsClass> => import('hls.js').then((m) => m.default);
 
 export type { VideoSurfaceProps } from './VideoSurface';
 
@@ -104,17 +108,31 @@ function WebVideo({
     };
   }, [player]);
 
-  // HLS in a browser without it: hls.js feeds this element; expo-video still hears its events
+  // HLS in a browser without it: hls.js (loaded on first use) feeds this element; expo-video
+  // still hears its events
   useLayoutEffect(() => {
     const el = ref.current?.nativeRef?.current;
     if (!el || !attached || !expoPlayer) return;
-    const hls = new Hls();
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) expoPlayer.reportViewError(`${data.type}: ${data.details}`);
-    });
-    hls.loadSource(attached.url);
-    hls.attachMedia(el);
-    return () => hls.destroy();
+    let hls: InstanceType<HlsClass> | null = null;
+    let gone = false;
+    loadHls().then(
+      (Hls) => {
+        if (gone) return;
+        hls = new Hls();
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal) expoPlayer.reportViewError(`${data.type}: ${data.details}`);
+        });
+        hls.loadSource(attached.url);
+        hls.attachMedia(el);
+      },
+      (e: unknown) => {
+        if (!gone) expoPlayer.reportViewError(`hls.js: ${e instanceof Error ? e.message : e}`);
+      },
+    );
+    return () => {
+      gone = true;
+      hls?.destroy();
+    };
   }, [attached, expoPlayer]);
 
   return (

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// Reads the export the e2e run serves: which libraries the first screen's JavaScript carries.
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
+const JS_DIR = '_expo/static/js/web';
+
+// a text each library's own code has and ours does not
+const LIBRARIES = {
+  'hls.js': 'manifestLoadingTimeOut',
+  Sentry: '__SENTRY__',
+  PostHog: 'PostHogPersistedProperty',
+  Reanimated: 'ReanimatedError',
+};
+
+const read = (file: string) => readFileSync(path.join(dist, file), 'utf8');
+
+test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated; the export has each in a later chunk', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('privacy.title')).toBeVisible();
+  await expect(page.getByTestId('home.bottomBar')).toBeVisible();
+
+  const inPage = [...read('index.html').matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]);
+  expect(inPage.length).toBeGreaterThan(0);
+  const firstScreen = new Set([...inPage, ...scripts.map((s) => s.slice(1))]);
+  const firstText = [...firstScreen].map(read).join('\n');
+  const chunks = readdirSync(path.join(dist, JS_DIR)).filter((f) => f.endsWith('.js'));
+  const later = chunks.map((f) => `${JS_DIR}/${f}`).filter((f) => !firstScreen.has(f));
+
+  for (const [library, marker] of Object.entries(LIBRARIES)) {
+    expect(firstText.includes(marker), `${library} in the first screen`).toBe(false);
+    expect(
+      later.some((f) => read(f).includes(marker)),
+      `${library} in a chunk loaded later`,
+    ).toBe(true);
+  }
+});
+
+test('in a browser without HLS of its own, hls.js loads when an HLS address plays, and it plays', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
+    // recent Chromium plays HLS itself; this page is a browser that does not
+    const canPlay = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : canPlay.call(this, type);
+    };
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1));
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home.bottomBar')).toBeVisible();
+  const hlsLoaded = () => scripts.some((s) => read(s).includes(LIBRARIES['hls.js']));
+  expect(hlsLoaded()).toBe(false);
+
+  const address = new URL('/media/hls/cafe.m3u8', page.url()).href;
+  await page.goto(`/#player=${encodeURIComponent(address)}`);
+  await page.reload();
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(0.5);
+  expect(hlsLoaded()).toBe(true);
+});
