@@ -48,27 +48,48 @@ import { messageToaster } from './toaster';
 import { inAppOverlayWindow } from './overlayWindow';
 import { platformVideoFrames } from './videoFrames';
 
+/**
+ * A service whose implementation module runs on first use. With Metro's inline requires the
+ * reference inside `load` is what loads the module, so the first screen does not run the
+ * player's, the browser's or the screen controls' native modules.
+ */
+function onFirstUse<T extends object>(load: () => T): T {
+  let impl: T | null = null;
+  const target = () => (impl ??= load());
+  return new Proxy({} as T, {
+    get(_t, key) {
+      const value = Reflect.get(target(), key);
+      return typeof value === 'function' ? value.bind(target()) : value;
+    },
+    set(_t, key, value) {
+      return Reflect.set(target(), key, value);
+    },
+  });
+}
+
 /** Fills every platform slot with the real implementation for this platform. */
 export function installPlatform(): void {
+  // what the home shell uses at once
   kvStore.set(asyncStorageKvStore);
   secureStore.set(expoSecureStore);
   toaster.set(messageToaster);
   device.set(nativeDevice);
   crashReporter.set(sentryCrashReporter);
   analytics.set(posthogAnalytics);
-  systemLinking.set(nativeLinking);
-  clipboard.set(nativeClipboard);
-  downloader.set(nativeDownloader);
-  viewShot.set(nativeViewShot);
-  shareSheet.set(nativeShareSheet);
-  appLifecycle.set(nativeAppLifecycle);
-  installer.set(nativeInstaller);
-  mediaPlayerFactory.set(expoMediaPlayerFactory);
-  screenBrightness.set(expoBrightness);
-  mediaVolume.set(volumeManager);
-  keepAwake.set(expoKeepAwake);
-  screenOrientation.set(expoScreenOrientation);
-  systemFullScreen.set(appFullScreen);
   overlayWindow.set(inAppOverlayWindow);
-  videoFrames.set(platformVideoFrames);
+  // what pages use when they open
+  systemLinking.set(onFirstUse(() => nativeLinking));
+  clipboard.set(onFirstUse(() => nativeClipboard));
+  downloader.set(onFirstUse(() => nativeDownloader));
+  viewShot.set(onFirstUse(() => nativeViewShot));
+  shareSheet.set(onFirstUse(() => nativeShareSheet));
+  appLifecycle.set(onFirstUse(() => nativeAppLifecycle));
+  installer.set(onFirstUse(() => nativeInstaller));
+  mediaPlayerFactory.set(onFirstUse(() => expoMediaPlayerFactory));
+  screenBrightness.set(onFirstUse(() => expoBrightness));
+  mediaVolume.set(onFirstUse(() => volumeManager));
+  keepAwake.set(onFirstUse(() => expoKeepAwake));
+  screenOrientation.set(onFirstUse(() => expoScreenOrientation));
+  systemFullScreen.set(onFirstUse(() => appFullScreen));
+  videoFrames.set(onFirstUse(() => platformVideoFrames));
 }
