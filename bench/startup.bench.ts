@@ -155,9 +155,11 @@ function stop(subject: Subject): void {
   }
 }
 
-// Checks every animation frame whether each selector's element is in the page, laid out and not
-// fully transparent (the consent dialog fades in); the time is taken just after the frame that
-// first shows them all has been rendered. Text, not a function: tsx would wrap a function in
+// Waits (a mutation observer, nearly free) until each selector's element is in the page, then
+// checks every animation frame whether they are all laid out and not fully transparent (the
+// consent dialog fades in); the time is taken just after the frame that first shows them all has
+// been rendered. Nothing polls before the elements exist: forced layouts while the page builds
+// itself would slow the load being measured. Text, not a function: tsx would wrap a function in
 // helpers the page lacks.
 const MARKER = (selectors: string[]) => `(function () {
   var want = ${JSON.stringify(selectors)};
@@ -174,7 +176,12 @@ const MARKER = (selectors: string[]) => `(function () {
       if (!shown(document.querySelector(want[i]))) return requestAnimationFrame(frame);
     setTimeout(function () { window.__usable = performance.now(); }, 0);
   }
-  requestAnimationFrame(frame);
+  var watching = new MutationObserver(function () {
+    for (var i = 0; i < want.length; i++) if (!document.querySelector(want[i])) return;
+    watching.disconnect();
+    requestAnimationFrame(frame);
+  });
+  watching.observe(document, { childList: true, subtree: true });
 })();`;
 
 async function load(browser: Browser, subject: Subject): Promise<Load> {
