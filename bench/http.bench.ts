@@ -1,14 +1,22 @@
-// 1,000 sequential GETs of one endpoint through getDio against a bare axios instance, same server,
-// same run. Log lines go to a no-op sink during the timed loops (terminal speed is not the client's).
+// Sequential GETs of one endpoint through getDio against a bare axios instance, over Node's socket
+// transport, with the local service in its own process (so its work does not share the client's
+// event loop). 15 interleaved rounds of 200 GETs, order alternating; prints each path's median
+// and the per-round ratio's median and spread (10th-90th percentile), and whether that spread is
+// narrow enough to tell a 15 % difference. Anonymous calls: no token lookup on either path. Log
+// lines go to a no-op sink during the timed loops (terminal speed is not the client's). The XHR
+// path that web and React Native use is not timed here: Node has no XMLHttpRequest.
 import axios from 'axios';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { getDio } from '@/common/httpClient';
-import { saveToken } from '@/common/token';
 import { APP_VERSION, setWebBaseUrl, settings } from '@/common/settings';
 import { installFakes } from '@/testing/fakePlatform';
-import { startTestServer } from '../server/testing';
+import { freePort, median, percentile } from './support';
 
-const N = 1000;
+const N = 200;
+const ROUNDS = 15;
 const PATH = 'member/user/mayLoginUserInfo';
+const ROOT = path.resolve(__dirname, '..');
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -17,20 +25,29 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 export default async function httpBench(): Promise<void> {
-  const srv = await startTestServer();
+  const port = await freePort();
+  const service = spawn(
+    'npx',
+    ['tsx', 'server/main.ts', '--port', String(port), '--db', ':memory:', '--quiet'],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
   try {
+    const base = `http://127.0.0.1:${port}/`;
+    for (let i = 0; i < 200; i++) {
+      if (
+        await fetch(`${base}health`).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
     installFakes();
-    setWebBaseUrl(srv.baseUrl);
-    const token = srv.demoToken();
-    await saveToken(token);
+    setWebBaseUrl(base);
     const bare = axios.create({
       baseURL: settings.apiBaseUrl,
-      headers: {
-        'tenant-id': '1',
-        platform: '1',
-        version: String(APP_VERSION),
-        Authorization: `Bearer ${token}`,
-      },
+      headers: { 'tenant-id': '1', platform: '1', version: String(APP_VERSION) },
       params: { json: 1, app: 1, version: APP_VERSION, platform: 1 },
     });
     const viaDio = async () => (await getDio()).get(PATH);
@@ -41,28 +58,35 @@ export default async function httpBench(): Promise<void> {
     const dio: number[] = [];
     const plain: number[] = [];
     try {
-      await timed(viaDio); // warm-up of both paths and of the server
+      await timed(viaDio); // warm-up of both paths and of the service
       await timed(viaBare);
-      for (let round = 0; round < 3; round++) {
-        plain.push(await timed(viaBare));
-        dio.push(await timed(viaDio));
+      for (let round = 0; round < ROUNDS; round++) {
+        if (round % 2 === 0) {
+          plain.push(await timed(viaBare));
+          dio.push(await timed(viaDio));
+        } else {
+          dio.push(await timed(viaDio));
+          plain.push(await timed(viaBare));
+        }
       }
     } finally {
       console.log = log;
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
-    const d = median(dio);
-    const b = median(plain);
+    const ratios = dio.map((d, i) => d / plain[i]);
+    const each = (xs: number[]) =>
+      `${((median(xs) / N) * 1000).toFixed(0)} µs each (rounds ${((percentile(xs, 0.1) / N) * 1000).toFixed(0)}–${((percentile(xs, 0.9) / N) * 1000).toFixed(0)})`;
+    const lo = percentile(ratios, 0.1);
+    const hi = percentile(ratios, 0.9);
+    console.log(`service in its own process; ${ROUNDS} interleaved rounds of ${N} GETs`);
+    console.log(`bare axios: ${each(plain)}`);
+    console.log(`getDio:     ${each(dio)}`);
     console.log(
-      `bare axios: ${N} GETs in ${b.toFixed(0)} ms (${((b / N) * 1000).toFixed(0)} µs each)`,
-    );
-    console.log(
-      `getDio:     ${N} GETs in ${d.toFixed(0)} ms (${((d / N) * 1000).toFixed(0)} µs each)`,
-    );
-    console.log(
-      `overhead ratio getDio / bare: ${(d / b).toFixed(3)} (target ≤ 1.15; median of 3 rounds)`,
+      `overhead ratio getDio / bare: median ${median(ratios).toFixed(3)}, ` +
+        `10th–90th percentile ${lo.toFixed(3)}–${hi.toFixed(3)} (target ≤ 1.15); ` +
+        `spread ${(((hi - lo) / 2) * 100).toFixed(1)} % ` +
+        ((hi - lo) / 2 < 0.15 ? '(resolves 15 %)' : '(TOO WIDE to resolve 15 %)'),
     );
   } finally {
-    await srv.close();
+    if (service.pid) process.kill(-service.pid, 'SIGTERM');
   }
 }

@@ -8,6 +8,7 @@
 // its "setVideoUrl" message.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
+import { median } from './support';
 import { injectedText, startFixtureServer, type FixtureServer } from '../e2e/fixtures/harness';
 import { parseBridgeMessage } from '../src/browser/bridgeProtocol';
 
@@ -29,11 +30,6 @@ const PAGES: BenchPage[] = [
   },
 ];
 const THROTTLES = [1, 4];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 interface Posted {
   text: string;

@@ -7,7 +7,7 @@
 // the JavaScript loaded until then (gzip -9 and raw bytes, Metro modules).
 //
 // BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -17,12 +17,13 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
+import { freePort, median } from './support';
+import { compressBuild, exportWeb, serveWeb, stopService } from './webBuild';
 
 const LOADS = 7;
 const CPU_THROTTLE = 4;
@@ -79,33 +80,6 @@ interface Load {
   scripts: string[];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
-  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
-}
-
-function exportWeb(cwd: string, dist: string, env: Record<string, string> = {}): void {
-  console.log(`exporting ${cwd} …`);
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
-  );
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-  run('node', [path.join(ROOT, 'scripts/compress-web.mjs'), dist], ROOT);
-}
-
 /** The blank app in a temporary folder whose node_modules is this project's: no network. */
 function buildBlank(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'blank-expo-'));
@@ -118,41 +92,11 @@ function buildBlank(): string {
 }
 
 async function serve(subject: Subject): Promise<void> {
-  subject.server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(subject.port),
-      '--db',
-      ':memory:',
-      '--web-dist',
-      subject.dist,
-      '--quiet',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
-  for (let i = 0; i < 200; i++) {
-    const up = await fetch(`http://127.0.0.1:${subject.port}/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`service for ${subject.name} did not start`);
+  subject.server = await serveWeb(subject.dist, subject.port);
 }
 
 function stop(subject: Subject): void {
-  const pid = subject.server?.pid;
-  if (pid) {
-    try {
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopService(subject.server);
 }
 
 // Waits (a mutation observer, nearly free) until each selector's element is in the page, then
@@ -213,11 +157,6 @@ async function load(browser: Browser, subject: Subject): Promise<Load> {
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 interface JsSize {
   raw: number;
   gzip: number;
@@ -252,7 +191,7 @@ export default async function startupBench(): Promise<void> {
       EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/`,
     });
   } else {
-    run('node', [path.join(ROOT, 'scripts/compress-web.mjs'), appDist], ROOT);
+    compressBuild(appDist);
   }
   const subjects: Subject[] = [
     {

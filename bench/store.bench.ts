@@ -1,5 +1,9 @@
 // 10,000 integer writes to one key: through CacheUtil (snapshot + coalesced background writes)
-// against awaiting a persistent write per call, over the same backend.
+// against awaiting a persistent write per call, over the same backend. That burst is what the
+// headline ratio measures: the 10,000 synchronous writes merge into a couple of persistent ones.
+// Then the app's real rhythm, where nothing merges: a position saved every 250 ms (the player's
+// position reports) and a history record added every second, each with the time from the call
+// until the value is in the backend.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +11,7 @@ import path from 'node:path';
 import { createCacheUtil } from '../src/common/CacheUtil';
 import { PrefStore } from '../src/common/PrefStore';
 import type { KeyValueStore, StoredValue } from '../src/platform/kvStore';
+import { median } from './support';
 
 const N = 10_000;
 const KEY = 'KEY_PREF_POS';
@@ -83,7 +88,7 @@ async function compare(
   const last = b.last();
   const persisted = last?.kind === 'int' && last.value === N - 1;
   const ratio = directUs / callerUs;
-  console.log(`${name} backend, ${N} writes to one key`);
+  console.log(`${name} backend, a burst of ${N} synchronous writes to one key`);
   console.log(
     `  await a persistent write per call: ${(directUs / N).toFixed(3)} µs/write, ${a.writes} persistent writes`,
   );
@@ -98,6 +103,71 @@ async function compare(
   return persisted && (target === null || ratio >= target);
 }
 
+/** A file backend that notes when each written value has landed. */
+function timedFileBackend(dir: string, landed: Map<string, bigint>): CountingBackend {
+  const inner = fileBackend(dir);
+  return {
+    ...inner,
+    async write(key, value) {
+      this.writes++;
+      await inner.write(key, value);
+      landed.set(JSON.stringify(value), process.hrtime.bigint());
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const us = (a: bigint, b: bigint) => Number(b - a) / 1e3;
+
+function stats(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `median ${s[Math.floor(s.length / 2)].toFixed(1)} µs, max ${s[s.length - 1].toFixed(1)} µs`;
+}
+
+/** Writes at the app's own rhythm, through CacheUtil and by awaiting each persistent write. */
+async function atRealRate(
+  dir: string,
+  name: string,
+  count: number,
+  spacingMs: number,
+  write: (cache: ReturnType<typeof createCacheUtil>, i: number) => Promise<unknown>,
+  stored: (i: number) => StoredValue,
+): Promise<void> {
+  const landed = new Map<string, bigint>();
+  const backend = timedFileBackend(dir, landed);
+  const store = new PrefStore(() => backend);
+  const cache = createCacheUtil(store);
+  await cache.getInt(KEY);
+  const caller: number[] = [];
+  const persisted: number[] = [];
+  const direct: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = process.hrtime.bigint();
+    await write(cache, i);
+    caller.push(us(t0, process.hrtime.bigint()));
+    await sleep(spacingMs);
+    const at = landed.get(JSON.stringify(stored(i)));
+    persisted.push(at === undefined ? Number.NaN : us(t0, at));
+    const d0 = process.hrtime.bigint();
+    await backend.write(`${KEY}_direct`, stored(i));
+    direct.push(us(d0, process.hrtime.bigint()));
+  }
+  await store.flush();
+  const lost = persisted.filter(Number.isNaN).length;
+  console.log(`${name}: ${count} writes ${spacingMs} ms apart, file backend`);
+  console.log(`  CacheUtil caller time       ${stats(caller)}`);
+  console.log(`  await a persistent write    ${stats(direct)}`);
+  console.log(
+    `  time until persisted        ${stats(persisted.filter((x) => !Number.isNaN(x)))}` +
+      (lost ? `, ${lost} not yet persisted after ${spacingMs} ms` : ''),
+  );
+  const merged = count - (backend.writes - count);
+  console.log(
+    `  caller time ${(median(direct) / median(caller)).toFixed(1)}× less at this rate; ` +
+      `${backend.writes - count} persistent writes for ${count} calls (${merged} merged)`,
+  );
+}
+
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'store-bench-'));
   try {
@@ -108,6 +178,28 @@ export default async function run(): Promise<void> {
       await compare('in-memory (setImmediate write)', memoryBackend, null),
     ];
     console.log(results.every(Boolean) ? 'store: target met' : 'store: TARGET MISSED');
+    await atRealRate(
+      dir,
+      'player position',
+      20,
+      250,
+      (cache, i) => cache.saveInt(KEY, 60_000 + i * 250),
+      (i) => ({ kind: 'int', value: 60_000 + i * 250 }),
+    );
+    const HISTORY = 'KEY_PREF_HISTORY';
+    const record = (i: number) => ({ url: `https://example.com/v/${i}`, title: `视频 ${i}` });
+    // the list grows by one per visit; what lands is the whole list with the new record first
+    const lists: Record<string, unknown>[][] = [];
+    for (let i = 0; i < 5; i++)
+      lists.push([...Array.from({ length: i + 1 }, (_, k) => record(i - k))]);
+    await atRealRate(
+      dir,
+      'history record',
+      5,
+      1000,
+      (cache, i) => cache.addToDictionaryList(HISTORY, record(i)),
+      (i) => ({ kind: 'string', value: JSON.stringify(lists[i]) }),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

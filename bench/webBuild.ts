@@ -1,0 +1,64 @@
+// The web build for the browser benches: exported, precompressed and served by the local service
+// in its own process, the way `npm start` serves it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export function compressBuild(dist: string): void {
+  const r = spawnSync('node', [path.join(ROOT, 'scripts/compress-web.mjs'), dist], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error(`compressing ${dist} failed`);
+}
+
+/** `expo export` of the project in cwd into dist, then its precompressed copies. */
+export function exportWeb(cwd: string, dist: string, env: Record<string, string> = {}): void {
+  console.log(`exporting ${cwd} …`);
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+  );
+  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+  compressBuild(dist);
+}
+
+/** The local service on port with dist as its web build; resolves once it answers. */
+export async function serveWeb(dist: string, port: number): Promise<ChildProcess> {
+  const server = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--db',
+      ':memory:',
+      '--web-dist',
+      dist,
+      '--quiet',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`http://127.0.0.1:${port}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return server;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stopService(server);
+  throw new Error(`the service for ${dist} did not start`);
+}
+
+/** Ends the service and the processes it started (npx, tsx). */
+export function stopService(server: ChildProcess | undefined): void {
+  if (!server?.pid) return;
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
