@@ -1,6 +1,8 @@
 // The web build for the browser benches: exported, precompressed and served by the local service
 // in its own process, the way `npm start` serves it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -15,10 +17,14 @@ export function compressBuild(dist: string): void {
 /** `expo export` of the project in cwd into dist, then its precompressed copies. */
 export function exportWeb(cwd: string, dist: string, env: Record<string, string> = {}): void {
   console.log(`exporting ${cwd} …`);
+  // Metro's cache (in the temporary folder) keeps inlined EXPO_PUBLIC_* values and is shared
+  // with other builds on the machine: the benches keep theirs apart, and --clear drops only it
+  const tmp = path.join(os.tmpdir(), 'quilo-bench-build');
+  mkdirSync(tmp, { recursive: true });
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, TMPDIR: tmp } },
   );
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
   compressBuild(dist);
