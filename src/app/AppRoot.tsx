@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
@@ -46,9 +46,26 @@ function onStateChange(
   if (route) analytics.get().screen(route.name);
 }
 
+/** False for the first frame of the app root, true from the frame after. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 /** The app root: navigation, error boundary, toasts, and the orientation line at every layout. */
 export function AppRoot() {
   const watch = useMemo(() => createRouteWatcher(), []);
+  const afterFirstFrame = useAfterFirstFrame();
 
   useEffect(() => {
     appNavigator.set(
@@ -85,8 +102,9 @@ export function AppRoot() {
               <AppNavigator />
             </NavigationContainer>
           </ErrorBoundary>
-          <ZimuWindowHost />
-          <ToastHost />
+          {/* neither draws on the first screen: they mount a frame later, off its path */}
+          {afterFirstFrame && <ZimuWindowHost />}
+          {afterFirstFrame && <ToastHost />}
         </View>
       </SafeAreaProvider>
     </GestureRoot>

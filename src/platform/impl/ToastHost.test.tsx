@@ -25,3 +25,16 @@ describe('toasts through the app host', () => {
     expect(shown('添加收藏成功!')).toEqual({ background, align });
   });
 });
+
+it('a toast asked for before the host mounts shows once it has mounted', async () => {
+  await act(async () => {
+    messageToaster.show('网络连接失败', {
+      position: 'bottom',
+      duration: 'short',
+      background: 'red',
+    });
+  });
+  await render(<ToastHost />);
+  await act(async () => undefined);
+  expect(shown('网络连接失败').background).toBe('red');
+});

@@ -1,7 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import type { QuiloToastProps } from './toaster';
+import { setToastHostMounted, type QuiloToastProps } from './toaster';
 
 // A plain pill like the system toast; colours come with each message.
 const config: ToastConfig = {
@@ -16,6 +16,10 @@ const config: ToastConfig = {
 
 /** Mounted once, last in the app root, so toasts draw above every screen. */
 export function ToastHost() {
+  useEffect(() => {
+    setToastHostMounted(true);
+    return () => setToastHostMounted(false);
+  }, []);
   return <Toast config={config} bottomOffset={64} />;
 }
 

@@ -11,9 +11,23 @@ export interface QuiloToastProps {
   alignRight: boolean;
 }
 
+// toasts asked for before the host has mounted (it mounts a frame after the first screen)
+let hostMounted = false;
+const waiting: (() => void)[] = [];
+
+/** The host tells when it is there (true) and gone (false); waiting toasts show once it is. */
+export function setToastHostMounted(mounted: boolean): void {
+  hostMounted = mounted;
+  if (mounted) for (const show of waiting.splice(0)) show();
+}
+
 /** Shows through the single <ToastHost/> that the app root mounts. */
 export const messageToaster: Toaster = {
   show(text: string, options: ToastOptions) {
+    if (!hostMounted) {
+      waiting.push(() => messageToaster.show(text, options));
+      return;
+    }
     const props: QuiloToastProps = {
       background: options.background,
       textColor: options.textColor ?? '#fff',
