@@ -64,8 +64,8 @@ test('in a browser without HLS of its own, hls.js loads when an HLS address play
   expect(hlsLoaded()).toBe(false);
 
   const address = new URL('/media/hls/cafe.m3u8', page.url()).href;
+  // the app follows the hash without a reload (and takes it out of the address)
   await page.goto(`/#player=${encodeURIComponent(address)}`);
-  await page.reload();
   await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
   await expect
     .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
