@@ -1,21 +1,49 @@
-// Expo's Metro set-up, plus: in the web build, react-native-gesture-handler's look-up of
-// Reanimated (a require when it loads) gets a stand-in, so Reanimated loads with the pages that
-// use it instead of with the first screen (src/platform/impl/reanimatedStandIn.js).
+// Expo's Metro set-up, plus inline requires, plus stand-ins of ours (src/platform/impl) for a few
+// library modules in the web build, so that the first screen does not carry code it does not run:
+// - react-native-gesture-handler's look-up of Reanimated (a require when it loads): a stand-in
+//   that the pages chunk fills, so Reanimated loads with the pages that use it
+//   (reanimatedStandIn.js);
+// - @react-navigation/stack's InteractionManager module, which reads one name off
+//   `import * as ReactNative` and so pulls in all of react-native-web
+//   (stackInteractionManager.web.js);
+// - react-native-web's Animated object, which builds its FlatList, SectionList, ScrollView and
+//   Image as it loads: the same object with those four built on first use (animatedWeb.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const standIn = path.join(__dirname, 'src/platform/impl/reanimatedStandIn.js');
-const gestureHandler = `${path.sep}react-native-gesture-handler${path.sep}`;
+const impl = (file) => path.join(__dirname, 'src', 'platform', 'impl', file);
+const inPackage = (...parts) => path.join('node_modules', ...parts);
+
+/** Web only: [does this request, from this module, get the stand-in?, the stand-in]. */
+const webStandIns = [
+  [
+    (name, origin) =>
+      name === 'react-native-reanimated' &&
+      origin.includes(inPackage('react-native-gesture-handler') + path.sep),
+    impl('reanimatedStandIn.js'),
+  ],
+  [
+    (name, origin) =>
+      name === '../InteractionManager' &&
+      path
+        .dirname(origin)
+        .endsWith(inPackage('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack')),
+    impl('stackInteractionManager.web.js'),
+  ],
+  [
+    (name, origin) =>
+      name === '../../vendor/react-native/Animated/Animated' &&
+      origin.endsWith(inPackage('react-native-web', 'dist', 'exports', 'Animated', 'index.js')),
+    impl('animatedWeb.js'),
+  ],
+];
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
-  if (
-    platform === 'web' &&
-    name === 'react-native-reanimated' &&
-    context.originModulePath.includes(gestureHandler)
-  ) {
-    return { type: 'sourceFile', filePath: standIn };
+  if (platform === 'web') {
+    const standIn = webStandIns.find(([applies]) => applies(name, context.originModulePath));
+    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
   }
   return (upstream ?? context.resolveRequest)(context, name, platform);
 };
