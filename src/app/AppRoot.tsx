@@ -12,16 +12,19 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { analytics } from '@/platform/telemetry';
 import { GestureRoot } from '@/platform/impl/GestureRoot';
-import { ToastHost } from '@/platform/impl/ToastHost';
 import { ZimuWindowHost } from '@/overlay/ZimuWindowHost';
 import { AppNavigator } from './AppNavigator';
 import { followDevPlayerHash } from '@/player/devPlayerLink';
 import { ErrorBoundary } from './ErrorBoundary';
+import { lazyComponent } from './lazyComponent';
 import { createAppNavigator, createRouteWatcher } from './navigatorBridge';
 import { logOrientation } from './orientation';
 import { APP_TITLE, colors } from './theme';
 
 const navigationRef = createNavigationContainerRef<RouteParams>();
+
+// the toast library comes with its host, in a chunk of its own
+const ToastHost = lazyComponent(() => import('@/platform/impl/ToastHost').then((m) => m.ToastHost));
 
 const theme: Theme = {
   ...DefaultTheme,

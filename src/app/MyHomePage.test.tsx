@@ -34,7 +34,8 @@ function probe(name: string, life: string[]) {
 }
 
 async function renderShell(life: string[]) {
-  const tabs = [probe('home', life), probe('net', life), probe('mine', life)] as const;
+  const [home, net, mine] = [probe('home', life), probe('net', life), probe('mine', life)];
+  const tabs = [() => home, () => net, () => mine] as const;
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HomeShell tabs={tabs} />

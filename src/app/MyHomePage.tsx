@@ -11,7 +11,12 @@ import { HomeShellSession } from './startup';
 import { colors } from './theme';
 import { UpdateDialog } from './UpdateDialog';
 
-type TabScreens = readonly [React.ComponentType, React.ComponentType, React.ComponentType];
+type TabScreen = () => React.ComponentType;
+/**
+ * Each tab's screen, looked up when the tab first shows: the module of a tab that is not shown
+ * (the browser tab and its models, the user page) does not run with the first screen.
+ */
+type TabScreens = readonly [TabScreen, TabScreen, TabScreen];
 
 const TAB_ICONS = ['home', 'search', 'person'] as const;
 
@@ -43,7 +48,7 @@ export function HomeShell({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const Tab = tabs[current];
+  const Tab = tabs[current]();
   return (
     <View style={styles.shell}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
@@ -83,7 +88,7 @@ export function HomeShell({
   );
 }
 
-const HOME_TABS: TabScreens = [HomeTab, NetTab, UserPage];
+const HOME_TABS: TabScreens = [() => HomeTab, () => NetTab, () => UserPage];
 
 export function MyHomePage() {
   return <HomeShell tabs={HOME_TABS} />;

@@ -4,8 +4,12 @@ import { OverlayWindowHost } from '@/platform/impl/overlayWindowHost';
 import { lazyComponent } from '@/app/lazyComponent';
 import { installOverlayDevHook } from './devHook';
 
-/** The "overlayMain" root; its code loads when the cover first opens. */
-export const LazyOverlayApp = lazyComponent(() => import('./OverlayApp').then((m) => m.OverlayApp));
+/**
+ * The "overlayMain" root; its code loads when the cover first opens, with the pages: the cover
+ * shares the player's controls with them, and code shared by two chunks would go into the
+ * common chunk that the web build loads with the first screen.
+ */
+export const LazyOverlayApp = lazyComponent(() => import('@/app/pages').then((m) => m.OverlayApp));
 
 /** The floating cover window of the app: mounted once, above every screen of the app root. */
 export function ZimuWindowHost() {

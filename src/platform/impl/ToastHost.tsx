@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { setToastHostMounted, type QuiloToastProps } from './toaster';
+import { setToastHost, type QuiloToastProps } from './toaster';
 
 // A plain pill like the system toast; colours come with each message.
 const config: ToastConfig = {
@@ -17,8 +17,8 @@ const config: ToastConfig = {
 /** Mounted once, last in the app root, so toasts draw above every screen. */
 export function ToastHost() {
   useEffect(() => {
-    setToastHostMounted(true);
-    return () => setToastHostMounted(false);
+    setToastHost((params) => Toast.show(params));
+    return () => setToastHost(null);
   }, []);
   return <Toast config={config} bottomOffset={64} />;
 }

@@ -1,4 +1,4 @@
-import Toast from 'react-native-toast-message';
+import type { ToastShowParams } from 'react-native-toast-message';
 import type { ToastOptions, Toaster } from '@/platform/toast';
 
 /** Android's Toast.LENGTH_SHORT / LENGTH_LONG. */
@@ -11,20 +11,24 @@ export interface QuiloToastProps {
   alignRight: boolean;
 }
 
-// toasts asked for before the host has mounted (it mounts a frame after the first screen)
-let hostMounted = false;
+/** What the mounted host shows a toast with (the toast library's own `show`). */
+export type ShowOnHost = (params: ToastShowParams) => void;
+
+// toasts asked for before the host has mounted (it loads and mounts after the first screen, so
+// the toast library is not part of it)
+let host: ShowOnHost | null = null;
 const waiting: (() => void)[] = [];
 
-/** The host tells when it is there (true) and gone (false); waiting toasts show once it is. */
-export function setToastHostMounted(mounted: boolean): void {
-  hostMounted = mounted;
-  if (mounted) for (const show of waiting.splice(0)) show();
+/** The host hands in its `show` when it mounts and null when it goes; waiting toasts show then. */
+export function setToastHost(show: ShowOnHost | null): void {
+  host = show;
+  if (show) for (const next of waiting.splice(0)) next();
 }
 
 /** Shows through the single <ToastHost/> that the app root mounts. */
 export const messageToaster: Toaster = {
   show(text: string, options: ToastOptions) {
-    if (!hostMounted) {
+    if (!host) {
       waiting.push(() => messageToaster.show(text, options));
       return;
     }
@@ -33,7 +37,7 @@ export const messageToaster: Toaster = {
       textColor: options.textColor ?? '#fff',
       alignRight: options.position === 'topRight',
     };
-    Toast.show({
+    host({
       type: 'quilo',
       text1: text,
       position: options.position === 'bottom' ? 'bottom' : 'top',
