@@ -43,6 +43,19 @@ test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated; the
   }
 });
 
+test('the scripts the HTML loads are marked for eager compilation, later chunks are not', () => {
+  const hinted = (file: string) => read(file).startsWith('//# allFunctionsCalledOnLoad\n');
+  const inPage = [...read('index.html').matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]);
+  expect(inPage.length).toBeGreaterThan(0);
+  for (const file of inPage) expect(hinted(file), file).toBe(true);
+  const later = readdirSync(path.join(dist, JS_DIR))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `${JS_DIR}/${f}`)
+    .filter((f) => !inPage.includes(f));
+  expect(later.length).toBeGreaterThan(0);
+  for (const file of later) expect(hinted(file), file).toBe(false);
+});
+
 test('in a browser without HLS of its own, hls.js loads when an HLS address plays, and it plays', async ({
   page,
 }) => {

@@ -27,6 +27,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
     TMPDIR: metroTmp,
   });
+  run('node', ['scripts/compile-hints.mjs', dist]);
   run('node', ['scripts/compress-web.mjs', dist]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

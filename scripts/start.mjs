@@ -1,5 +1,6 @@
 // `npm start`: builds the web app and serves it together with the local service on one origin.
 import { spawn, spawnSync } from 'node:child_process';
+import { addCompileHints } from './compile-hints.mjs';
 import { compressWebBuild } from './compress-web.mjs';
 
 const port = process.env.PORT ?? '8787';
@@ -18,6 +19,7 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+addCompileHints('dist');
 compressWebBuild('dist');
 
 const server = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--web-dist', 'dist'], {
