@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { sendFile } from '../server/static';
 import { freePort } from './support';
-import { exportWeb, serveWeb, stopService } from './webBuild';
+import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
 
 const OUT = path.join(__dirname, 'out', 'heap');
 const FLAT_BYTES = 500 * 1000;
@@ -53,9 +53,12 @@ export default async function heapBench(): Promise<void> {
   let dist = process.env.BENCH_APP_DIST;
   if (!dist) {
     dist = path.join(OUT, 'app');
-    exportWeb(path.resolve(__dirname, '..'), dist, {
-      EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/`,
-    });
+    exportWeb(
+      path.resolve(__dirname, '..'),
+      dist,
+      { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/` },
+      finishAppBuild,
+    );
   }
   const service = await serveWeb(path.resolve(dist), appPort);
   const browser = await chromium.launch({

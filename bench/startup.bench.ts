@@ -1,14 +1,17 @@
 // Start-up of the web build against a blank Expo app made from the same installed packages.
 // Both are exported, precompressed (scripts/compress-web.mjs) and served by the local service,
-// each in its own process; Chromium loads them 7 times each, interleaved, every load in a fresh
-// context (empty cache and storage) at 4× CPU throttle. Prints the medians and their ratio for
-// the first text (the browser's first contentful paint) and for the first usable screen (the app:
-// the consent dialog's title and the home tab bar both shown; the blank app: its text shown), and
-// the JavaScript loaded until then (gzip -9 and raw bytes, Metro modules).
+// each in its own process. The app's export is finished as `npm start` finishes it (compile
+// hints, scripts/compile-hints.mjs); the blank app stays as Expo exports it. Chromium loads them
+// 7 times each, interleaved, every load in a fresh context (empty cache and storage) at 4× CPU
+// throttle. Prints the medians and their ratio for the first text (the browser's first
+// contentful paint) and for the first usable screen (the app: the consent dialog's title and the
+// home tab bar both shown; the blank app: its text shown), and the JavaScript loaded until then
+// (gzip -9 and raw bytes, Metro modules).
 //
 // BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port.
 import type { ChildProcess } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -23,7 +26,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { freePort, median } from './support';
-import { compressBuild, exportWeb, serveWeb, stopService } from './webBuild';
+import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
 
 const LOADS = 7;
 const CPU_THROTTLE = 4;
@@ -89,6 +92,15 @@ function buildBlank(): string {
   exportWeb(dir, dist);
   rmSync(dir, { recursive: true, force: true });
   return dist;
+}
+
+/** A copy of the blank app's export finished as the app's is, to show what the hints alone give. */
+function hintedCopy(dist: string): string {
+  const copy = `${dist}-hinted`;
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(dist, copy, { recursive: true });
+  finishAppBuild(copy);
+  return copy;
 }
 
 async function serve(subject: Subject): Promise<void> {
@@ -187,27 +199,35 @@ export default async function startupBench(): Promise<void> {
   let appDist = process.env.BENCH_APP_DIST;
   if (!appDist) {
     appDist = path.join(OUT, 'app');
-    exportWeb(ROOT, appDist, {
-      EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/`,
-    });
+    exportWeb(
+      ROOT,
+      appDist,
+      { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/` },
+      finishAppBuild,
+    );
   } else {
-    compressBuild(appDist);
+    finishAppBuild(appDist);
   }
+  const blankDist = buildBlank();
+  const blankUsable = ['#root div[dir]'];
   const subjects: Subject[] = [
-    {
-      name: 'blank Expo app',
-      dist: buildBlank(),
-      port: await freePort(),
-      usable: ['#root div[dir]'],
-    },
+    { name: 'blank Expo app', dist: blankDist, port: await freePort(), usable: blankUsable },
     {
       name: 'this app',
       dist: path.resolve(appDist),
       port: appPort,
       usable: ['[data-testid="privacy.title"]', '[data-testid="home.bottomBar"]'],
     },
+    // not the target's anchor (the blank app as Expo exports it): the same blank app with this
+    // app's compile hints, so that what the hints give either app is in the figures too
+    {
+      name: 'blank + hints',
+      dist: hintedCopy(blankDist),
+      port: await freePort(),
+      usable: blankUsable,
+    },
   ];
-  const [blank, app] = subjects;
+  const [blank, app, hintedBlank] = subjects;
   let browser: Browser | undefined;
   try {
     await Promise.all(subjects.map(serve));
@@ -237,12 +257,14 @@ export default async function startupBench(): Promise<void> {
     };
     const b = row(blank);
     const a = row(app);
+    const h = row(hintedBlank);
     console.log(
       `${LOADS} cold loads each, interleaved, CPU throttle ${CPU_THROTTLE}×, served compressed`,
     );
     for (const [s, r] of [
       [blank, b],
       [app, a],
+      [hintedBlank, h],
     ] as const) {
       console.log(
         `${s.name.padEnd(15)} first text ${ms(r.firstText)} (${r.allText.join(' ')}), ` +
@@ -258,6 +280,11 @@ export default async function startupBench(): Promise<void> {
     console.log(
       `ratio first text ${textRatio.toFixed(2)} (target ≤ ${TARGET_RATIO}), ` +
         `first usable screen ${usableRatio.toFixed(2)}`,
+    );
+    console.log(
+      `against the blank app with the same compile hints: first text ` +
+        `${(a.firstText / h.firstText).toFixed(2)}, first usable screen ` +
+        `${(a.usable / h.usable).toFixed(2)} (for comparison; the target is against the blank app)`,
     );
     console.log(
       `first-screen JS ${kb(a.size.gzip)} gzip (target ≤ ${kb(TARGET_GZIP)}): ` +

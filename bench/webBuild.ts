@@ -7,15 +7,29 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 
-export function compressBuild(dist: string): void {
-  const r = spawnSync('node', [path.join(ROOT, 'scripts/compress-web.mjs'), dist], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error(`compressing ${dist} failed`);
+function runScript(script: string, dist: string): void {
+  const r = spawnSync('node', [path.join(ROOT, 'scripts', script), dist], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${script} failed on ${dist}`);
 }
 
-/** `expo export` of the project in cwd into dist, then its precompressed copies. */
-export function exportWeb(cwd: string, dist: string, env: Record<string, string> = {}): void {
+/** Precompressed copies beside the files: how the service sends any build. */
+export function compressBuild(dist: string): void {
+  runScript('compress-web.mjs', dist);
+}
+
+/** What the app's own builds do after `expo export` (npm start, build:web, e2e). */
+export function finishAppBuild(dist: string): void {
+  runScript('compile-hints.mjs', dist);
+  compressBuild(dist);
+}
+
+/** `expo export` of the project in cwd into dist, then `finish` (by default compression). */
+export function exportWeb(
+  cwd: string,
+  dist: string,
+  env: Record<string, string> = {},
+  finish: (dist: string) => void = compressBuild,
+): void {
   console.log(`exporting ${cwd} …`);
   // Metro's cache (in the temporary folder) keeps inlined EXPO_PUBLIC_* values and is shared
   // with other builds on the machine: the benches keep theirs apart, and --clear drops only it
@@ -27,7 +41,7 @@ export function exportWeb(cwd: string, dist: string, env: Record<string, string>
     { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, TMPDIR: tmp } },
   );
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-  compressBuild(dist);
+  finish(dist);
 }
 
 /** The local service on port with dist as its web build; resolves once it answers. */
