@@ -1,6 +1,7 @@
 // What the web build's tab believes of its iframe's messages: pages served through Playwright's
 // router on the app's origin (scripts go in) and on another origin (127.0.0.1, shown as it is).
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const OTHER = `http://127.0.0.1:${port}`;
@@ -16,9 +17,7 @@ function html(title: string, body = ''): string {
 }
 
 async function openPage(page: Page, path: string): Promise<{ host: string; frame: Frame }> {
-  await page.addInitScript(() =>
-    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
-  );
+  await consentGiven(page);
   await page.goto('/');
   await page.getByTestId('home.tab.1').click();
   const host = new URL(page.url()).host;

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
 
 async function openBrowseTab(page: Page) {
   // consent given earlier: the shell opens straight away
-  await page.addInitScript(() =>
-    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
-  );
+  await consentGiven(page);
   await page.goto('/');
   await page.getByTestId('home.tab.1').click();
   await expect(page.getByTestId('net.search.input')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { consentGiven } from './consent';
 
 // Reads the export the e2e run serves: which libraries the first screen's JavaScript carries.
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
@@ -59,8 +60,8 @@ test('the scripts the HTML loads are marked for eager compilation, later chunks 
 test('in a browser without HLS of its own, hls.js loads when an HLS address plays, and it plays', async ({
   page,
 }) => {
+  await consentGiven(page);
   await page.addInitScript(() => {
-    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
     // recent Chromium plays HLS itself; this page is a browser that does not
     const canPlay = HTMLMediaElement.prototype.canPlayType;
     HTMLMediaElement.prototype.canPlayType = function (type: string) {

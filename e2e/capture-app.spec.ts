@@ -1,6 +1,7 @@
 // The app over a page whose player sits in a same-origin frame inside a web component's shadow
 // root: the inline player is laid over that video (the tab's iframe is the web view here).
 import { expect, test, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
 
@@ -24,9 +25,7 @@ customElements.define('x-player', class extends HTMLElement {
 async function openFramedPage(page: Page) {
   await page.route('**/demo/framed', (r) => r.fulfill({ contentType: 'text/html', body: OUTER }));
   await page.route('**/demo/embed', (r) => r.fulfill({ contentType: 'text/html', body: EMBED }));
-  await page.addInitScript(() =>
-    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
-  );
+  await consentGiven(page);
   await page.goto('/');
   await page.getByTestId('home.tab.1').click();
   const host = new URL(page.url()).host;

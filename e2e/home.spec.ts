@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h4-shots';
 
@@ -107,10 +108,7 @@ test('a new user: terms, curated categories, a card in the web page, login, favo
 });
 
 test('a favourite added before login is in 我的收藏 after login, once', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))
-      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
-  });
+  await consentGiven(page);
   await page.goto('/');
   await page.getByTestId('home.category.0.content.2').click();
   await expect(page.getByTestId('webpage.bar.title')).toHaveText('港口的午后 · 延迟加载');

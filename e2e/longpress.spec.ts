@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
 
@@ -23,9 +24,7 @@ const IMAGE_ENTRIES = [
 
 /** A demo page in the browse tab's web page screen; returns the host and the page's frame. */
 async function openDemo(page: Page, path: string, title: string) {
-  await page.addInitScript(() =>
-    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
-  );
+  await consentGiven(page);
   await page.goto('/');
   await page.getByTestId('home.tab.1').click();
   const host = new URL(page.url()).host;

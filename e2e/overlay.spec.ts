@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h4-shots';
 const RATIO = 2.625;
@@ -8,11 +9,7 @@ test.use({ viewport: { width: 412, height: 860 }, deviceScaleFactor: RATIO });
 
 async function openApp(page: Page, lines: string[]) {
   page.on('console', (m) => lines.push(m.text()));
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
-      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
-    }
-  });
+  await consentGiven(page);
   await page.goto('/');
   await expect(page.getByTestId('home.title')).toHaveText('墨溪言');
 }

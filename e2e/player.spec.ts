@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { openPlayer, seenOpacity, storedRatio } from './playerPage';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h3a-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -231,11 +232,7 @@ test('an HLS address plays in Chromium (hls.js feeds the element)', async ({ pag
 });
 
 test('the developer form opens the player page on the address typed in', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
-      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
-    }
-  });
+  await consentGiven(page);
   await page.goto('/#devplayer');
   const field = page.getByTestId('devplayer.url');
   await expect(field).toHaveValue(/\/media\/cafe\.mp4$/);

@@ -1,12 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { consentGiven } from './consent';
 
 /** The player page on an address, with the terms already agreed to. */
 export async function openPlayer(page: Page, address: string) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG')) {
-      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
-    }
-  });
+  await consentGiven(page);
   await page.goto(`/#player=${encodeURIComponent(address)}`);
   await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Request } from '@playwright/test';
+import { consentGiven } from './consent';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h2b-shots';
 const QUERY = 'json=1&app=1&version=1.240731&platform=2';
@@ -50,9 +51,7 @@ test('an offered update asks; "忽略" remembers "2.0" and the next start does n
 }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.addInitScript(() =>
-    localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
-  );
+  await consentGiven(page);
   await page.route('**/member/appversion/check*', (route) =>
     route.fulfill({
       contentType: 'application/json',

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { consentGiven } from './consent';
 
 // Watching as a user meets it, on the local service's demo pages, at a phone and a desktop size.
 
@@ -19,13 +20,6 @@ const VIEWPORTS = [
   },
   { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } },
 ];
-
-async function consentGiven(page: Page) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'))
-      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
-  });
-}
 
 /** Opens a demo page in the browse tab; resolves with the inline player once it is laid. */
 async function openDemo(page: Page, path: string) {
