@@ -1,7 +1,7 @@
 // What the web build's tab believes of its iframe's messages: pages served through Playwright's
 // router on the app's origin (scripts go in) and on another origin (127.0.0.1, shown as it is).
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { consentGiven } from './consent';
+import { openBrowseTab, openFromSearch } from './browse';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const OTHER = `http://127.0.0.1:${port}`;
@@ -17,12 +17,8 @@ function html(title: string, body = ''): string {
 }
 
 async function openPage(page: Page, path: string): Promise<{ host: string; frame: Frame }> {
-  await consentGiven(page);
-  await page.goto('/');
-  await page.getByTestId('home.tab.1').click();
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}${path}`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, path);
   await expect(page.getByTestId('webpage.bar.title')).toHaveText('trust', { timeout: 15_000 });
   const frame = page.frame({ url: new RegExp(`${path}$`) })!;
   // the page script is in once the support script defined the bridge

@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consentGiven } from './consent';
+import { openBrowseTab, openFromSearch } from './browse';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
-
-async function openBrowseTab(page: Page) {
-  // consent given earlier: the shell opens straight away
-  await consentGiven(page);
-  await page.goto('/');
-  await page.getByTestId('home.tab.1').click();
-  await expect(page.getByTestId('net.search.input')).toBeVisible();
-}
 
 /** The page's video box in the app's coordinates. */
 async function videoBox(page: Page) {
@@ -22,7 +14,7 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
 }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await openBrowseTab(page);
+  const host = await openBrowseTab(page);
   await expect(page.getByPlaceholder('搜索或输入网址')).toBeVisible();
   // the service's favourites: cards 90 high each
   await expect(page.getByTestId('net.favor.1')).toBeVisible();
@@ -33,9 +25,7 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
   expect(favorites!.height).toBe(90 * count);
   await page.screenshot({ path: `${SHOTS}/net-tab.png` });
 
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/long`);
-  await page.getByTestId('net.search.input').press('Enter');
+  await openFromSearch(page, host, '/demo/long');
 
   // the page title reaches the title bar
   await expect(page.getByTestId('webpage.bar.title')).toHaveText('长页面中的视频', {
@@ -105,10 +95,8 @@ test('from the browse tab a demo page opens; the inline player lies over its vid
 test("full screen on the page's video opens the player page; closing it shows the inline player again", async ({
   page,
 }) => {
-  await openBrowseTab(page);
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/plain`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, '/demo/plain');
   const inline = page.getByTestId('browser.inlinePlayer');
   await expect(inline).toBeVisible({ timeout: 15_000 });
   const frame = page.frame({ url: /\/demo\/plain/ })!;
@@ -150,10 +138,8 @@ test("full screen on the page's video opens the player page; closing it shows th
 test('the service login page hands the token over the bridge and closes itself', async ({
   page,
 }) => {
-  await openBrowseTab(page);
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/login?close=1`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, '/login?close=1');
   const frame = page.frameLocator('[data-testid="browser.webview"]');
   await frame.getByTestId('login.nickname').fill('demo');
   await frame.getByTestId('login.password').fill('demo1234');
@@ -170,8 +156,7 @@ test('the service login page hands the token over the bridge and closes itself',
 test('a video in a scrolling container is followed too; the history records the visit', async ({
   page,
 }) => {
-  await openBrowseTab(page);
-  const host = new URL(page.url()).host;
+  const host = await openBrowseTab(page);
   await page.getByTestId('net.search.input').fill(`${host}/demo/scroll`);
   await page.getByTestId('net.search.button').click();
   const inline = page.getByTestId('browser.inlinePlayer');
@@ -196,11 +181,9 @@ test('a video in a scrolling container is followed too; the history records the 
 test('the history screen lists the visited pages newest first and opens them again', async ({
   page,
 }) => {
-  await openBrowseTab(page);
-  const host = new URL(page.url()).host;
+  const host = await openBrowseTab(page);
   for (const path of ['demo/plain', 'demo/sources']) {
-    await page.getByTestId('net.search.input').fill(`${host}/${path}`);
-    await page.getByTestId('net.search.input').press('Enter');
+    await openFromSearch(page, host, `/${path}`);
     await expect(page.getByTestId('browser.inlinePlayer')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('webpage.bar.close').click();
     await expect(page.getByTestId('net.search.input')).toBeVisible();
@@ -217,10 +200,8 @@ test('the history screen lists the visited pages newest first and opens them aga
 });
 
 test('the heart adds the page to the favourites with the toast', async ({ page }) => {
-  await openBrowseTab(page);
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/plain`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, '/demo/plain');
   await expect(page.getByTestId('webpage.bar.title')).toHaveText('清晨的咖啡馆 · 示例视频');
   await page.getByTestId('webpage.bar.favor').click();
   await expect(page.getByText('添加收藏成功!')).toBeVisible();

@@ -1,7 +1,7 @@
 // The app over a page whose player sits in a same-origin frame inside a web component's shadow
 // root: the inline player is laid over that video (the tab's iframe is the web view here).
 import { expect, test, type Page } from '@playwright/test';
-import { consentGiven } from './consent';
+import { boxOffset, openBrowseTab, openFromSearch } from './browse';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
 
@@ -25,12 +25,8 @@ customElements.define('x-player', class extends HTMLElement {
 async function openFramedPage(page: Page) {
   await page.route('**/demo/framed', (r) => r.fulfill({ contentType: 'text/html', body: OUTER }));
   await page.route('**/demo/embed', (r) => r.fulfill({ contentType: 'text/html', body: EMBED }));
-  await consentGiven(page);
-  await page.goto('/');
-  await page.getByTestId('home.tab.1').click();
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/framed`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, '/demo/framed');
 }
 
 for (const [name, viewport] of [
@@ -54,14 +50,8 @@ for (const [name, viewport] of [
       .frameLocator('#embed')
       .locator('x-player video');
     const lined = async () => {
-      const [v, p] = [await video.boundingBox(), await inline.boundingBox()];
-      if (!v || !p) return 'not laid out';
-      const off = Math.max(
-        Math.abs(p.x - v.x),
-        Math.abs(p.y - v.y),
-        Math.abs(p.width - v.width),
-        Math.abs(p.height - v.height),
-      );
+      const off = await boxOffset(inline, video);
+      if (off === null) return 'not laid out';
       return off <= 2 ? 'over the video' : `off by ${off.toFixed(1)}`;
     };
     await expect.poll(lined, { timeout: 10_000 }).toBe('over the video');

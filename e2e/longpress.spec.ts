@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { consentGiven } from './consent';
+import { openBrowseTab, openFromSearch } from './browse';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
 
@@ -24,12 +24,8 @@ const IMAGE_ENTRIES = [
 
 /** A demo page in the browse tab's web page screen; returns the host and the page's frame. */
 async function openDemo(page: Page, path: string, title: string) {
-  await consentGiven(page);
-  await page.goto('/');
-  await page.getByTestId('home.tab.1').click();
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/${path}`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, `/demo/${path}`);
   await expect(page.getByTestId('webpage.bar.title')).toHaveText(title, { timeout: 15_000 });
   return { host, frame: page.frameLocator('[data-testid="browser.webview"]') };
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { consentGiven } from './consent';
 
 /** The player page on an address, with the terms already agreed to. */
@@ -22,4 +23,16 @@ export function seenOpacity(element: Locator): Promise<number> {
       o *= Number(getComputedStyle(e).opacity);
     return o;
   });
+}
+
+/** The RGB of every pixel of a page rectangle as the screen shows it (a screenshot, decoded). */
+export async function regionPixels(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<[number, number, number][]> {
+  const png = decode(await page.screenshot({ clip }));
+  const out: [number, number, number][] = [];
+  for (let o = 0; o < png.data.length; o += png.channels)
+    out.push([png.data[o], png.data[o + 1], png.data[o + 2]]);
+  return out;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { openPlayer, seenOpacity, storedRatio } from './playerPage';
+import { openPlayer, regionPixels, seenOpacity, storedRatio } from './playerPage';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/i15-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -63,31 +63,9 @@ async function barColoured(
   page: Page,
   rect: { x: number; y: number; width: number; height: number },
 ) {
-  const png = await page.screenshot({ clip: rect });
-  return page.evaluate(
-    async ({ b64, rgb }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      let hit = 0;
-      for (let p = 0; p < d.length; p += 4) {
-        if (
-          Math.abs(d[p] - rgb[0]) <= 6 &&
-          Math.abs(d[p + 1] - rgb[1]) <= 6 &&
-          Math.abs(d[p + 2] - rgb[2]) <= 6
-        )
-          hit++;
-      }
-      return hit / (d.length / 4);
-    },
-    { b64: png.toString('base64'), rgb: BAR_RGB },
-  );
+  const px = await regionPixels(page, rect);
+  const near = (rgb: number[]) => rgb.every((v, i) => Math.abs(v - BAR_RGB[i]) <= 6);
+  return px.filter(near).length / px.length;
 }
 
 test('自动定位 puts the bar over the burnt-in subtitles; the place survives a reload', async ({

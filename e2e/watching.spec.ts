@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { consentGiven } from './consent';
+import { regionPixels } from './playerPage';
+import { boxOffset, openBrowseTab, openFromSearch } from './browse';
 
 // Watching as a user meets it, on the local service's demo pages, at a phone and a desktop size.
 
@@ -23,12 +25,8 @@ const VIEWPORTS = [
 
 /** Opens a demo page in the browse tab; resolves with the inline player once it is laid. */
 async function openDemo(page: Page, path: string) {
-  await consentGiven(page);
-  await page.goto('/');
-  await page.getByTestId('home.tab.1').click();
-  const host = new URL(page.url()).host;
-  await page.getByTestId('net.search.input').fill(`${host}/demo/${path}`);
-  await page.getByTestId('net.search.input').press('Enter');
+  const host = await openBrowseTab(page);
+  await openFromSearch(page, host, `/demo/${path}`);
   const inline = page.getByTestId('browser.inlinePlayer');
   await expect(inline).toBeAttached({ timeout: 15_000 });
   const frame = page.frame({ url: new RegExp(`/demo/${path}`) })!;
@@ -60,14 +58,8 @@ async function expectOverVideo(page: Page, inline: Locator) {
   await expect
     .poll(
       async () => {
-        const [v, p] = [await pageVideo(page).boundingBox(), await inline.boundingBox()];
-        if (!v || !p) return 'no box';
-        const d = Math.max(
-          Math.abs(p.x - v.x),
-          Math.abs(p.y - v.y),
-          Math.abs(p.width - v.width),
-          Math.abs(p.height - v.height),
-        );
+        const d = await boxOffset(inline, pageVideo(page));
+        if (d === null) return 'no box';
         return d <= 1 ? 'over the video' : `off by ${d.toFixed(2)}`;
       },
       { timeout: 5000 },
@@ -119,26 +111,13 @@ async function dragBarAcross(page: Page, bar: Locator, control: Locator) {
 
 const played = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
 
-/** Pixel statistics of a screenshot region, decoded by the browser itself. */
-async function pixels(page: Page, png: Buffer) {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const d = ctx.getImageData(0, 0, c.width, c.height).data;
-    const colours = new Set<number>();
-    const grey: number[] = [];
-    for (let i = 0; i < d.length; i += 4) {
-      colours.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
-      grey.push((d[i] + d[i + 1] + d[i + 2]) / 3);
-    }
-    return { colours: colours.size, grey };
-  }, png.toString('base64'));
+/** How many colours a page rectangle shows, and the grey level of each of its pixels. */
+async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const px = await regionPixels(page, clip);
+  return {
+    colours: new Set(px.map(([r, g, b]) => (r << 16) | (g << 8) | b)).size,
+    grey: px.map(([r, g, b]) => (r + g + b) / 3),
+  };
 }
 
 function meanAbsDiff(a: number[], b: number[]) {
@@ -219,9 +198,9 @@ for (const vp of VIEWPORTS) {
         width: pic.width * 0.8,
         height: pic.height * 0.4,
       };
-      const first = await pixels(page, await page.screenshot({ clip }));
+      const first = await pixels(page, clip);
       await page.waitForTimeout(700);
-      const second = await pixels(page, await page.screenshot({ clip }));
+      const second = await pixels(page, clip);
       expect(first.colours).toBeGreaterThan(50);
       expect(meanAbsDiff(first.grey, second.grey)).toBeGreaterThan(0.5);
       // and it still plays
