@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import { Fade } from '../panel/Fade';
+import { LockButton } from '../panel/LockButton';
 import { barFillingHeight } from '../panel/skinMetrics';
 import { BottomBar } from './BottomBar';
 import { ControlLayerModel } from './ControlLayerModel';
@@ -104,14 +105,11 @@ export function ControlLayer({
           {fullScreen && (
             <View style={styles.lock} pointerEvents={hidden ? 'none' : 'box-none'}>
               <Fade opacity={hidden ? 0 : 0.7}>
-                <Pressable
+                <LockButton
+                  action="lock"
                   testID="player.controls.lock"
-                  accessibilityRole="button"
-                  accessibilityLabel="锁屏"
                   onPress={() => model.lock()}
-                >
-                  <MaterialIcons name="lock" size={30} color="#fff" />
-                </Pressable>
+                />
               </Fade>
             </View>
           )}

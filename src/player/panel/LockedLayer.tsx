@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
 import { Fade } from './Fade';
+import { LockButton } from './LockButton';
 
 /**
  * Takes every touch on the panel while the screen is locked; the picture and the cover bar stay
@@ -18,14 +18,7 @@ export function LockedLayer({ panel }: { panel: CustomFijkPanelModel }) {
       onPress={() => panel.cancelAndRestartLockTimer()}
     >
       <Fade opacity={iconHidden ? 0 : 0.7} style={styles.unlockBox}>
-        <Pressable
-          testID="player.locked.unlock"
-          accessibilityRole="button"
-          accessibilityLabel="解锁"
-          onPress={() => panel.unlock()}
-        >
-          <MaterialIcons name="lock-open" size={30} color="#fff" />
-        </Pressable>
+        <LockButton action="unlock" testID="player.locked.unlock" onPress={() => panel.unlock()} />
       </Fade>
     </Pressable>
   );
