@@ -106,8 +106,10 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   const middle = placed.y + placed.height / 2;
   expect(Math.abs(middle - (band.top + band.bottom) / 2)).toBeLessThan(5);
   await page.screenshot({ path: `${SHOTS}/subtitles-placed.png` });
-  // every pixel of the band under the bar is the bar's
-  expect(await barColoured(page, bandStrip(placed.x + 2, placed.width - 4))).toBeGreaterThan(0.98);
+  // every pixel of the band under the bar is the bar's (once the controls have faded out)
+  await expect
+    .poll(() => barColoured(page, bandStrip(placed.x + 2, placed.width - 4)), { timeout: 5000 })
+    .toBeGreaterThan(0.98);
 
   const ratio = await storedRatio(page);
   const view = (await page.getByTestId('player.view').boundingBox())!;
