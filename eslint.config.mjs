@@ -90,4 +90,22 @@ export default tseslint.config(
     ignores: ['src/platform/impl/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', nativeImports] },
   },
+  {
+    // The page script runs inside foreign pages, bundled on its own: it imports only its siblings.
+    files: ['src/pageScript/**/*.ts'],
+    ignores: ['src/pageScript/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$)',
+              message: 'The page script imports only modules of src/pageScript.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
