@@ -12,7 +12,6 @@ import {
   inTopViewport,
   PLAIN_VIEW,
   positionText,
-  visibleArea,
   type VisualView,
   visualView,
   px,
@@ -32,8 +31,13 @@ export function frameChain(w: Window, v: Element): Element[] {
   return list;
 }
 
+/** The element's box in the top page's viewport, CSS px (lays the page out). */
+export function topBox(w: Window, v: Element): Box {
+  return boxIn(w, v, ownRect);
+}
+
 /** The element's box in the top page's viewport, CSS px; `rectOf` gives a box in its own viewport. */
-function topBox(w: Window, v: Element, rectOf: RectOf): Box {
+function boxIn(w: Window, v: Element, rectOf: RectOf): Box {
   const frames = frameChain(w, v);
   const edges: FrameEdge[] = [];
   for (let i = 0; i < frames.length; i++) {
@@ -48,14 +52,11 @@ function topBox(w: Window, v: Element, rectOf: RectOf): Box {
       borderTop: px(cs.borderTopWidth),
       paddingLeft: px(cs.paddingLeft),
       paddingTop: px(cs.paddingTop),
+      // the zoom of the frame element scales the document inside it
+      zoom: (fe as Element & { currentCSSZoom?: number }).currentCSSZoom || 1,
     });
   }
   return inTopViewport(rectOf(v), edges);
-}
-
-/** How much of the element the top page shows (lays the page out). */
-export function visibleAreaOf(w: Window, v: Element): number {
-  return visibleArea(topBox(w, v, ownRect), w.innerWidth, w.innerHeight);
 }
 
 export interface MeasureHooks {
@@ -65,6 +66,13 @@ export interface MeasureHooks {
   announced(v: Element): boolean;
   /** The main video left its document: choose again. */
   lost(): void;
+  /** More elements whose boxes the next measurement takes along (feed clips to choose among). */
+  also(): Element[];
+  /**
+   * The main video's box in the top page's viewport, measured, before it goes out; `boxOf` gives
+   * the boxes of the elements taken along, read with it.
+   */
+  measured(box: Box, boxOf: (el: Element) => Box): void;
   send(box: string): boolean;
   retired(): boolean;
 }
@@ -101,6 +109,9 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       }
       frame = 1;
       observed = [v].concat(frameChain(w, v));
+      const also = hooks.also();
+      for (let i = 0; i < also.length; i++)
+        observed = observed.concat([also[i]], frameChain(w, also[i]));
       for (let i = 0; i < observed.length; i++) io.observe(observed[i]);
     });
   }
@@ -121,7 +132,10 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       hooks.lost();
       return;
     }
-    const box = positionText(asSeen(topBox(w, v, rectOf), view));
+    const layoutBox = boxIn(w, v, rectOf);
+    hooks.measured(layoutBox, (el) => boxIn(w, el, rectOf));
+    if (hooks.current() !== v) return;
+    const box = positionText(asSeen(layoutBox, view));
     if (box === lastBox || !hooks.send(box)) return;
     lastBox = box;
     // Keep following while the box moves (smooth scroll, animations), stop once it rests.
