@@ -36,7 +36,8 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
 
   const view = page.getByTestId('player.view');
   await expect(view).toBeVisible();
-  expect((await view.boundingBox())!.height).toBeCloseTo(260, 0);
+  // as high as a 16:9 picture needs at the page's width (412 × 9 / 16)
+  expect((await view.boundingBox())!.height).toBeCloseTo(232, 0);
 
   // it really plays: the element advances and the skin's time follows
   await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -75,7 +76,7 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
     .toBeCloseTo(copy.y, 0);
   const landed = (await bar.boundingBox())!;
   const offset = viewBox.y + viewBox.height - (landed.y + landed.height);
-  expect(await storedRatio(page)).toBeCloseTo(offset / 260, 2);
+  expect(await storedRatio(page)).toBeCloseTo(offset / viewBox.height, 2);
 
   // a new load of the app on the same address puts it back where it was left (the hash left the
   // address when the page opened, so the link is followed again)

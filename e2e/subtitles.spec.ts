@@ -102,7 +102,10 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   await expect(page.getByTestId('player.controls.progressLine')).toBeVisible({ timeout: 8000 });
 
   const placed = (await bar.boundingBox())!;
-  expect(placed.height).toBeCloseTo(45, 0);
+  // sized to the whole band (both lines) with a tenth of its height above and below
+  expect(placed.y).toBeLessThanOrEqual(band.top);
+  expect(placed.y + placed.height).toBeGreaterThanOrEqual(band.bottom);
+  expect(placed.height).toBeLessThan((band.bottom - band.top) * 1.2 + 12);
   const middle = placed.y + placed.height / 2;
   expect(Math.abs(middle - (band.top + band.bottom) / 2)).toBeLessThan(5);
   await page.screenshot({ path: `${SHOTS}/subtitles-placed.png` });
@@ -147,6 +150,8 @@ test('full screen: 自动定位 puts the bar over the subtitles of the letterbox
   const band = await bandOnPage(page, full, 'contain');
   const bar = (await full.getByTestId('player.cover.bar').boundingBox())!;
   expect(Math.abs(bar.y + bar.height / 2 - (band.top + band.bottom) / 2)).toBeLessThan(4);
+  expect(bar.y).toBeLessThanOrEqual(band.top);
+  expect(bar.y + bar.height).toBeGreaterThanOrEqual(band.bottom);
   await page.screenshot({ path: `${SHOTS}/subtitles-fullscreen.png` });
 });
 

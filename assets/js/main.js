@@ -435,6 +435,8 @@
       if (sizeObserver && current) sizeObserver.unobserve(current);
       current = v;
       if (sizeObserver && v) sizeObserver.observe(v);
+      clippers = [];
+      if (v) findClippers(v);
       lastBox = '';
     }
     var raw = v ? rawAddress(v) : '';
@@ -482,6 +484,81 @@
     if (v) schedule();
   }
 
+  // ---- Clip: the part of the video that its scrolling and clipping ancestors leave visible ----
+
+  // The ancestors that clip the video (overflow other than visible; frame elements clip to
+  // their viewport), innermost first, each with the insets from its border box to the box it
+  // clips to (borders, scroll bars, a frame's padding). Read from computed style when the video
+  // or the page's structure changed, never per measurement. The top page's viewport is added by
+  // the measurement itself.
+  var clippers = [];
+  function findClippers(v) {
+    var list = [];
+    var el = v;
+    while (el) {
+      var parent = el.parentNode;
+      if (parent && parent.nodeType === 11) parent = parent.host;
+      if (!parent || parent.nodeType === 9) {
+        var win = el.ownerDocument && el.ownerDocument.defaultView;
+        var fe = win && win !== w ? win.frameElement : null;
+        if (!fe) break;
+        list.push(clipperOf(fe, true));
+        el = fe;
+        continue;
+      }
+      var doc = parent.ownerDocument;
+      // the root and the body scroll the frame's viewport: the frame's own box clips for them
+      if (parent.nodeType === 1 && parent !== doc.documentElement && parent !== doc.body) {
+        var cs = doc.defaultView.getComputedStyle(parent);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible')
+          list.push(clipperOf(parent, false, cs));
+      }
+      el = parent;
+    }
+    clippers = list;
+  }
+  function clipperOf(el, frame, style) {
+    var cs = style || el.ownerDocument.defaultView.getComputedStyle(el);
+    var px = function (name) {
+      return parseFloat(cs[name]) || 0;
+    };
+    var bl = px('borderLeftWidth');
+    var bt = px('borderTopWidth');
+    var br = px('borderRightWidth');
+    var bb = px('borderBottomWidth');
+    var inset = { l: bl, t: bt, r: br, b: bb };
+    if (frame) {
+      inset.l += px('paddingLeft');
+      inset.t += px('paddingTop');
+      inset.r += px('paddingRight');
+      inset.b += px('paddingBottom');
+    } else {
+      // classic scroll bars take their room inside the border
+      inset.r += Math.max(0, el.offsetWidth - el.clientWidth - bl - br);
+      inset.b += Math.max(0, el.offsetHeight - el.clientHeight - bt - bb);
+    }
+    return { el: el, inset: inset };
+  }
+  /** The visible part of the video in the top page's viewport, CSS px: [l, t, r, b]. */
+  function clipRect(v, rectOf, box) {
+    var c = [
+      Math.max(box.left, 0),
+      Math.max(box.top, 0),
+      Math.min(box.left + box.width, w.innerWidth),
+      Math.min(box.top + box.height, w.innerHeight),
+    ];
+    for (var i = 0; i < clippers.length; i++) {
+      var k = clippers[i];
+      if (!k.el.isConnected) continue;
+      var r = topRect(k.el, rectOf);
+      c[0] = Math.max(c[0], r.left + k.inset.l);
+      c[1] = Math.max(c[1], r.top + k.inset.t);
+      c[2] = Math.min(c[2], r.left + r.width - k.inset.r);
+      c[3] = Math.min(c[3], r.top + r.height - k.inset.b);
+    }
+    return c;
+  }
+
   // ---- Position: one measurement per rendered frame, only while something changed ----
 
   // With nothing changed in the DOM since the last measurement (a page that only scrolls), an
@@ -505,12 +582,15 @@
       }
       frame = 1;
       observed = [current].concat(frameChain(current));
+      for (var c = 0; c < clippers.length; c++)
+        if (observed.indexOf(clippers[c].el) < 0) observed.push(clippers[c].el);
       for (var i = 0; i < observed.length; i++) io.observe(observed[i]);
     });
   }
   function laidOut(entries) {
     for (var i = 0; i < observed.length; i++) io.unobserve(observed[i]);
     observed = [];
+    if (current) findClippers(current);
     measure(function (el) {
       for (var j = entries.length - 1; j >= 0; j--)
         if (entries[j].target === el) return entries[j].boundingClientRect;
@@ -545,9 +625,11 @@
       return;
     }
     var r = topRect(v, rectOf);
+    var c = clipRect(v, rectOf, r);
     var k = view.k;
     var x = view.x;
     var y = view.y;
+    // the whole box, then the visible part of it (apps that read four numbers ignore the rest)
     var box =
       'v:' +
       n((r.left - x) * k) +
@@ -556,7 +638,15 @@
       ':' +
       n(r.width * k) +
       ':' +
-      n(r.height * k);
+      n(r.height * k) +
+      ':' +
+      n((c[0] - x) * k) +
+      ':' +
+      n((c[1] - y) * k) +
+      ':' +
+      n(Math.max(0, c[2] - c[0]) * k) +
+      ':' +
+      n(Math.max(0, c[3] - c[1]) * k);
     if (box === lastBox || !call('setVideoPosition', box)) return;
     lastBox = box;
     // Keep following while the box moves (smooth scroll, animations), stop once it rests.

@@ -831,12 +831,16 @@ describe('page bridge', () => {
     expect(getInlinePlayerTop()).toBe(120);
   });
 
-  it('"nativePlayer" opens the player page and keeps the inline player', async () => {
+  it('"nativePlayer" opens the player page with the page it was captured on, and keeps the inline player', async () => {
     const { tab } = await created();
     await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
     const view = tab.inlineLayout(400, VP)!.view;
+    // the bar's place is kept per site: the inline view and the player page both know the page's
+    expect(view.site).toBe('site.example');
     await tab.handleCall('nativePlayer', ['https://v/1.mp4'], page);
-    expect(pushed).toEqual([{ route: 'PlayerPro', params: { url: 'https://v/1.mp4' } }]);
+    expect(pushed).toEqual([
+      { route: 'PlayerPro', params: { url: 'https://v/1.mp4', pageUrl: 'https://site.example/a' } },
+    ]);
     expect(tab.inlineLayout(400, VP)!.view).toBe(view);
   });
 

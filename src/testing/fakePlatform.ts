@@ -5,6 +5,7 @@ import { installer } from '@/platform/installer';
 import { FakeInstaller } from './FakeInstaller';
 import { videoFrames } from '@/platform/videoFrames';
 import { FakeVideoFrames } from './FakeVideoFrames';
+import { coverBlur, type CoverBlur, type CoverBlurProps } from '@/platform/coverBlur';
 import { device, type DeviceInfo, type OsName, type ScreenMetrics } from '@/platform/device';
 import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStore';
 import { secureStore, type SecureStore } from '@/platform/secureStore';
@@ -177,6 +178,16 @@ export interface Fakes {
   browser: BrowserFakes;
   installer: FakeInstaller;
   frames: FakeVideoFrames;
+  blur: FakeCoverBlur;
+}
+
+/** A blur that draws nothing; `canBlur` says whether the platform would draw it. */
+export class FakeCoverBlur implements CoverBlur {
+  canBlur = true;
+  Pane = (_props: CoverBlurProps) => null;
+  available(): boolean {
+    return this.canBlur;
+  }
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -198,6 +209,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
     frames: new FakeVideoFrames(),
+    blur: new FakeCoverBlur(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -214,6 +226,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   systemFullScreen.set(fakes.fullScreen);
   overlayWindow.set(fakes.overlay);
   installer.set(fakes.installer);
+  coverBlur.set(fakes.blur);
   // a fresh engine: no cached user, no cached device id
   setCachedUser(null);
   resetUiudCache();

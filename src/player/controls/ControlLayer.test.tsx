@@ -166,12 +166,23 @@ describe('lists', () => {
     expect(player.callsOf('setSpeed')).toEqual([{ op: 'setSpeed', speed: 1.5 }]);
   });
 
-  it('mode list: the three modes with dividers, then the subtitle search and its switch; the current mode leaves it open; another is taken and closes it', async () => {
+  it('mode list: the four modes with dividers, the current one marked from the start, then the subtitle search and its switch; the current mode leaves it open; another is taken and closes it', async () => {
     const { panel } = await renderLayer();
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
     expect(screen.getByTestId('player.controls.modeList')).toHaveTextContent(
-      '全遮挡半透明不遮挡自动定位新视频自动定位',
+      '全遮挡半透明模糊不遮挡自动定位新视频自动定位',
     );
+    const colour = (mode: number) =>
+      StyleSheet.flatten(
+        within(screen.getByTestId(`player.controls.mode.${mode}`)).getByText(/./).props.style,
+      ).color;
+    // before anything was picked in this list, mode 1 (the panel's) is marked
+    expect([colour(1), colour(2), colour(4), colour(3)]).toEqual([
+      '#2196F3',
+      '#fff',
+      '#fff',
+      '#fff',
+    ]);
     await fireEvent.press(screen.getByTestId('player.controls.mode.1'));
     expect(screen.getByTestId('player.controls.modeList')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('player.controls.mode.2'));
@@ -179,11 +190,12 @@ describe('lists', () => {
     expect(panel.getLangId()).toBe(2);
     expect(screen.getByTestId('player.controls.mode')).toHaveTextContent('半透明');
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
-    const color = (mode: number) =>
-      StyleSheet.flatten(
-        within(screen.getByTestId(`player.controls.mode.${mode}`)).getByText(/./).props.style,
-      ).color;
-    expect([color(1), color(2), color(3)]).toEqual(['#fff', '#2196F3', '#fff']);
+    expect([colour(1), colour(2), colour(4), colour(3)]).toEqual([
+      '#fff',
+      '#2196F3',
+      '#fff',
+      '#fff',
+    ]);
   });
 });
 

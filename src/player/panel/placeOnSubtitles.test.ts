@@ -7,7 +7,8 @@ import { textFrames } from '@/testing/subtitleFrames';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { singleAddressSource } from '../schema/VideoSourceFormat';
 import { playTo } from './__testing__/playTo';
-import { COVER_BAR_HEIGHT, DEFAULT_COVER_OFFSET } from './coverBarGeometry';
+import { findSubtitleBand } from '../subtitles/findSubtitleBand';
+import { DEFAULT_COVER_OFFSET } from './coverBarGeometry';
 import { CustomFijkPanelModel, PLACE_TEXTS, SEARCH_FRAMES } from './CustomFijkPanelModel';
 
 const URL = 'http://127.0.0.1:9/sample.mp4';
@@ -25,7 +26,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-async function openPanel(initial: Record<string, StoredValue> = {}) {
+async function openPanel(
+  initial: Record<string, StoredValue> = {},
+  inputs: { pictureRect?: typeof PICTURE } = { pictureRect: PICTURE },
+) {
   fakes = installFakes(initial);
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
@@ -35,7 +39,7 @@ async function openPanel(initial: Record<string, StoredValue> = {}) {
     showConfig: PlayerShowConfig.inlinePlayer(),
     record: singleAddressSource(URL),
     viewSize: VIEW,
-    pictureRect: PICTURE,
+    pictureRect: inputs.pictureRect,
   });
   created.push(panel);
   panel.open();
@@ -46,7 +50,7 @@ async function openPanel(initial: Record<string, StoredValue> = {}) {
 /** The bar's top and bottom in view coordinates. */
 function barInView(panel: CustomFijkPanelModel) {
   const top = panel.area.top + panel.coverBar.top;
-  return { top, bottom: top + COVER_BAR_HEIGHT };
+  return { top, bottom: top + panel.coverBar.height };
 }
 
 afterEach(() => {
@@ -55,19 +59,22 @@ afterEach(() => {
 });
 
 describe('placing the bar on the subtitles', () => {
-  it('asks for six frames a second apart and lets the bar go over the band: offset, ratio, log line', async () => {
+  it('asks for six frames a second apart and sizes the bar to the whole band with 10 % margins: offset, height, ratios, log line', async () => {
     const { panel, player } = await openPanel();
     fakes.frames.next = SUBTITLES;
     await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
 
-    expect(fakes.frames.calls).toEqual([{ player, options: SEARCH_FRAMES }]);
+    expect(fakes.frames.calls).toEqual([{ player, options: SEARCH_FRAMES, address: URL }]);
     expect(SEARCH_FRAMES).toEqual({ count: 6, width: 160, spacingMs: 1000 });
-    // the band's middle (rows 70..77 → 74/90 of the picture) is the bar's middle
-    const bandMiddle = PICTURE.top + (74 / 90) * 225;
+    const band = findSubtitleBand(SUBTITLES())!;
+    const top = PICTURE.top + band.top * 225;
+    const bottom = PICTURE.top + band.bottom * 225;
+    const margin = (bottom - top) / 10;
     const bar = barInView(panel);
-    expect((bar.top + bar.bottom) / 2).toBeCloseTo(bandMiddle, -0.5);
-    expect(bar.top).toBeLessThanOrEqual(PICTURE.top + (70 / 90) * 225);
-    expect(bar.bottom).toBeGreaterThanOrEqual(PICTURE.top + (78 / 90) * 225);
+    expect(bar.top).toBeCloseTo(top - margin, 6);
+    expect(bar.bottom).toBeCloseTo(bottom + margin, 6);
+    // the finder gives no width here: the bar keeps its width and place across
+    expect(panel.coverBar).toMatchObject({ left: 100, width: 200 });
 
     await settle();
     await prefStore.flush();
@@ -75,18 +82,79 @@ describe('placing the bar on the subtitles', () => {
       kind: 'double',
       value: panel.coverOffset / 225,
     });
+    expect(fakes.kv.data.get(StoreKeys.barHeightRatio)).toEqual({
+      kind: 'double',
+      value: (bottom - top + 2 * margin) / 225,
+    });
+    expect(fakes.kv.data.has(StoreKeys.barWidthRatio)).toBe(false);
     expect(fakes.kv.data.get('layerpos:false')).toEqual({
       kind: 'double',
       value: panel.coverOffset,
     });
     expect(logs).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^quilo-zimu locate: band 0\.7\d+-0\.8\d+ \(\d\.\d\d\) offset /),
+        expect.stringMatching(
+          /^quilo-zimu locate: band 0\.7\d+-0\.8\d+ \(\d\.\d\d\) offset [\d.]+ height [\d.]+$/,
+        ),
         expect.stringMatching(/^quilo-saveLayerPos:layerpos:false - /),
       ]),
     );
     expect(fakes.toast.texts).toEqual([]);
     expect(panel.locating).toBe(false);
+  });
+
+  it('a band that reports how wide its text runs makes the bar that wide plus margins, centred', async () => {
+    const { panel } = await openPanel();
+    fakes.frames.next = SUBTITLES;
+    const real = jest.requireActual('../subtitles/findSubtitleBand') as {
+      findSubtitleBand: typeof findSubtitleBand;
+    };
+    const spy = jest
+      .spyOn(real, 'findSubtitleBand')
+      .mockReturnValue({ top: 0.7, bottom: 0.8, confidence: 0.9, left: 0.3, right: 0.6 } as never);
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
+    spy.mockRestore();
+    // margin 10 % of 22.5; the text's farther end (0.3 × 400 = 120, 80 from the middle) sets it
+    const margin = 2.25;
+    expect(panel.coverBar.width).toBeCloseTo(2 * (200 - 120 + margin), 6);
+    expect(panel.coverBar.left + panel.coverBar.width / 2).toBeCloseTo(200, 6);
+    await settle();
+    await prefStore.flush();
+    expect(fakes.kv.data.get(StoreKeys.barWidthRatio)).toEqual({
+      kind: 'double',
+      value: panel.coverBar.width / 400,
+    });
+  });
+
+  it('with the bar already over the band, 自动定位 says "已在字幕上" and stores nothing more', async () => {
+    const { panel } = await openPanel();
+    fakes.frames.next = SUBTITLES;
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
+    await settle();
+    await prefStore.flush();
+    const writes = fakes.kv.writes.length;
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('already');
+    expect(fakes.toast.texts).toEqual(['已在字幕上']);
+    await settle();
+    await prefStore.flush();
+    expect(fakes.kv.writes.length).toBe(writes);
+    // the automatic search stays silent
+    await expect(panel.placeBarOnSubtitles(true)).resolves.toBe('already');
+    expect(fakes.toast.texts).toEqual(['已在字幕上']);
+  });
+
+  it('before the first play the frames are read from the address, fitted as the view fits them', async () => {
+    // the idle player knows no picture size, so the view stands for the picture: the frames'
+    // shape (16:9) places the band
+    const { panel } = await openPanel({}, { pictureRect: undefined });
+    fakes.frames.next = SUBTITLES;
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
+    expect(fakes.frames.calls[0].address).toBe(URL);
+    const band = findSubtitleBand(SUBTITLES())!;
+    // cover fit of a 160 × 90 frame in the 400 × 300 view: 533.3 × 300, the picture's full height
+    const bar = barInView(panel);
+    const margin = ((band.bottom - band.top) * 300) / 10;
+    expect(bar.top).toBeCloseTo(band.top * 300 - margin, 4);
   });
 
   it.each([
