@@ -341,11 +341,28 @@
       height: box.height * k,
     };
   }
+  function clipBox(box, clippers, viewWidth, viewHeight) {
+    var l = Math.max(box.left, 0);
+    var t = Math.max(box.top, 0);
+    var r = Math.min(box.left + box.width, viewWidth);
+    var b = Math.min(box.top + box.height, viewHeight);
+    for (var i = 0; i < clippers.length; i++) {
+      var c = clippers[i];
+      l = Math.max(l, c.box.left + c.inset.left);
+      t = Math.max(t, c.box.top + c.inset.top);
+      r = Math.min(r, c.box.left + c.box.width - c.inset.right);
+      b = Math.min(b, c.box.top + c.box.height - c.inset.bottom);
+    }
+    return { left: l, top: t, width: Math.max(0, r - l), height: Math.max(0, b - t) };
+  }
   function num(x) {
     return String(Math.round(x * 100) / 100);
   }
-  function positionText(box) {
-    return 'v:' + num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+  function parts(box) {
+    return num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+  }
+  function positionText(box, shown) {
+    return 'v:' + parts(box) + (shown ? ':' + parts(shown) : '');
   }
 
   // src/pageScript/measure.ts
@@ -378,6 +395,59 @@
     }
     return inTopViewport(rectOf(v), edges);
   }
+  function clipperOf(el, frame, style) {
+    var cs = style || el.ownerDocument.defaultView.getComputedStyle(el);
+    var bl = px(cs.borderLeftWidth);
+    var bt = px(cs.borderTopWidth);
+    var br = px(cs.borderRightWidth);
+    var bb = px(cs.borderBottomWidth);
+    if (frame) {
+      return {
+        el: el,
+        inset: {
+          left: bl + px(cs.paddingLeft),
+          top: bt + px(cs.paddingTop),
+          right: br + px(cs.paddingRight),
+          bottom: bb + px(cs.paddingBottom),
+        },
+      };
+    }
+    var h = el;
+    return {
+      el: el,
+      inset: {
+        left: bl,
+        top: bt,
+        right: br + Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
+        bottom: bb + Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
+      },
+    };
+  }
+  function findClippers(w, v) {
+    var list = [];
+    var el = v;
+    for (;;) {
+      var parent = el.parentNode;
+      if (parent && parent.nodeType === 11) parent = parent.host;
+      if (!parent || parent.nodeType === 9) {
+        var win = el.ownerDocument.defaultView;
+        var fe = win && win !== w ? win.frameElement : null;
+        if (!fe) break;
+        list.push(clipperOf(fe, true));
+        el = fe;
+        continue;
+      }
+      var doc = el.ownerDocument;
+      var p = parent;
+      if (p.nodeType === 1 && p !== doc.documentElement && p !== doc.body) {
+        var cs = doc.defaultView.getComputedStyle(p);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible')
+          list.push(clipperOf(p, false, cs));
+      }
+      el = p;
+    }
+    return list;
+  }
   function visibleAreaOf(w, v) {
     return visibleArea(topBox(w, v, ownRect), w.innerWidth, w.innerHeight);
   }
@@ -387,6 +457,7 @@
     var domChanged = true;
     var observed = [];
     var view = PLAIN_VIEW;
+    var clippers = [];
     var io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
     var sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     function schedule() {
@@ -401,12 +472,16 @@
         }
         frame = 1;
         observed = [v].concat(frameChain(w, v));
+        for (var i = 0; i < clippers.length; i++)
+          if (observed.indexOf(clippers[i].el) < 0) observed.push(clippers[i].el);
         for (var i = 0; i < observed.length; i++) io.observe(observed[i]);
       });
     }
     function laidOut(entries) {
       for (var i = 0; i < observed.length; i++) io.unobserve(observed[i]);
       observed = [];
+      var v = hooks.current();
+      if (v) clippers = findClippers(w, v);
       measure(function (el) {
         for (var j = entries.length - 1; j >= 0; j--)
           if (entries[j].target === el) return entries[j].boundingClientRect;
@@ -421,7 +496,14 @@
         hooks.lost();
         return;
       }
-      var box = positionText(asSeen(topBox(w, v, rectOf), view));
+      var whole = topBox(w, v, rectOf);
+      var cuts = [];
+      for (var i = 0; i < clippers.length; i++) {
+        var c = clippers[i];
+        if (c.el.isConnected) cuts.push({ box: topBox(w, c.el, rectOf), inset: c.inset });
+      }
+      var shown = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
+      var box = positionText(asSeen(whole, view), asSeen(shown, view));
       if (box === lastBox || !hooks.send(box)) return;
       lastBox = box;
       schedule();
@@ -449,6 +531,7 @@
       follow: function (prev, next) {
         if (sizeObserver && prev) sizeObserver.unobserve(prev);
         if (sizeObserver && next) sizeObserver.observe(next);
+        clippers = next ? findClippers(w, next) : [];
       },
       stop: function () {
         if (sizeObserver) sizeObserver.disconnect();

@@ -106,15 +106,17 @@ async function fromAddress(address: string, options: GrabOptions): Promise<GrabR
   probe.muted = true;
   probe.preload = 'metadata';
   probe.src = address;
+  let size = { width: 0, height: 0 };
   try {
-    if (!(await once(probe, 'loadedmetadata')) || probe.videoWidth <= 0)
-      return unavailable('the address gives no picture');
+    if (await once(probe, 'loadedmetadata'))
+      size = { width: probe.videoWidth, height: probe.videoHeight };
   } finally {
     probe.removeAttribute('src');
     probe.load();
   }
+  if (size.width <= 0 || size.height <= 0) return unavailable('the address gives no picture');
   const width = options.width;
-  const height = Math.max(1, Math.round((probe.videoHeight * width) / probe.videoWidth));
+  const height = Math.max(1, Math.round((size.height * width) / size.width));
   const read = reader(width, height);
   const frames = await seekingCopy({ src: address, crossOrigin: null, at: 0 }, read, options);
   return frames

@@ -770,6 +770,59 @@ describe('page bridge', () => {
     expect(tab.inlineLayout(400, VP)).toMatchObject(box);
   });
 
+  // the page video's whole box and the part that shows: the player keeps the box (its picture
+  // lines up with the page's) and shows only that part
+  it.each<[string, string, object]>([
+    [
+      'an older page script: four numbers, clipped to the web view only',
+      'v:10:-40:360:202.5',
+      {
+        left: 10,
+        top: 0,
+        width: 360,
+        height: 162.5,
+        video: { left: 10, top: -40, width: 360, height: 202.5 },
+      },
+    ],
+    [
+      'half scrolled out of a scroll box',
+      'v:10:100:360:202.5:10:180:360:122.5',
+      {
+        left: 10,
+        top: 180,
+        width: 360,
+        height: 122.5,
+        video: { left: 10, top: 100, width: 360, height: 202.5 },
+      },
+    ],
+    [
+      'a part reaching past the web view is cut to it',
+      'v:10:700:360:202.5:10:700:360:202.5',
+      { left: 10, top: 700, width: 360, height: VP.height - 700 },
+    ],
+    ['clipped away entirely: no size', 'v:10:100:360:202.5:10:40:360:0', { width: 360, height: 0 }],
+    [
+      'an unreadable part is left out: the box alone',
+      'v:10:100:360:202.5:x:1:2:3',
+      { left: 10, top: 100, width: 360, height: 202.5 },
+    ],
+  ])('position with %s', async (_name, text, layout) => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    await tab.handleCall('setVideoPosition', [text], page);
+    expect(tab.inlineLayout(400, VP)).toMatchObject(layout);
+  });
+
+  it('a new visible part with the same box is taken', async () => {
+    const { tab } = await created();
+    const redraws = jest.fn();
+    tab.bridge.addListener(redraws);
+    await tab.handleCall('setVideoPosition', ['v:10:100:360:200:10:100:360:200'], page);
+    await tab.handleCall('setVideoPosition', ['v:10:100:360:200:10:150:360:150'], page);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(tab.bridge.videoClip).toEqual({ left: 10, top: 150, width: 360, height: 150 });
+  });
+
   it.each([
     'v:10:200:360',
     'v:x:200:360:100',
