@@ -22,8 +22,9 @@ type FontName = keyof typeof FONTS;
 /** Seconds of every clip, and where the detector's frames are taken (1 s apart). */
 export const CLIP_SECONDS = 6;
 export const SAMPLE_TIMES = [0.5, 1.5, 2.5, 3.5, 4.5, 5.5];
-/** Width of the frames handed to the detector. */
+/** Width of the luma frames handed to the edge finder, and of the colour frames for the model. */
 export const FRAME_WIDTH = 160;
+export const COLOUR_WIDTH = 480;
 
 type Look = 'outline' | 'shadow' | 'box' | 'thin';
 
@@ -455,28 +456,36 @@ function runToBuffer(args: string[]): Buffer {
   return r.stdout;
 }
 
-/** Luma frames of a video at the given times, scaled to `width` (height keeps the aspect). */
+export interface Picture {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/**
+ * Frames of a video at the given times, scaled to `width` (height keeps the aspect): luma for
+ * the edge finder, or RGBA (ImageData's layout) as the player hands the text detector.
+ */
 export function extractFrames(
   video: string,
   videoWidth: number,
   videoHeight: number,
-  width = FRAME_WIDTH,
-  times = SAMPLE_TIMES,
-): { width: number; height: number; data: Uint8Array }[] {
+  { width = FRAME_WIDTH, times = SAMPLE_TIMES, format = 'gray' as 'gray' | 'rgba' } = {},
+): Picture[] {
   const height = Math.round((videoHeight * width) / videoWidth);
   const select = times.map((t) => `lt(prev_t\\,${t})*gte(t\\,${t})`).join('+');
   const buf = runToBuffer([
     '-i',
     video,
     '-vf',
-    `select='${select}',scale=${width}:${height}:flags=area,format=gray`,
+    `select='${select}',scale=${width}:${height}:flags=area,format=${format}`,
     '-vsync',
     'passthrough',
     '-f',
     'rawvideo',
     '-',
   ]);
-  const size = width * height;
+  const size = width * height * (format === 'rgba' ? 4 : 1);
   const frames = [];
   for (let i = 0; i + size <= buf.length; i += size) {
     frames.push({ width, height, data: new Uint8Array(buf.subarray(i, i + size)) });
@@ -527,7 +536,7 @@ async function buildCase(c: CorpusCase, dir: string): Promise<CorpusEntry> {
       'ffv1',
       maskVideo,
     ]);
-    const frames = extractFrames(maskVideo, c.width, c.height, c.width);
+    const frames = extractFrames(maskVideo, c.width, c.height, { width: c.width });
     let top = Infinity;
     let bottom = -Infinity;
     for (const f of frames) {
