@@ -39,10 +39,11 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: alias,
+      moduleNameMapper: { ...alias, ...ortBundle.moduleNameMapper },
+      transform: ortBundle.transform,
       setupFilesAfterEnv: ['<rootDir>/src/testing/setupComponents.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-toast-message|react-native-webview|react-native-volume-manager|react-native-blob-util|react-native-view-shot|posthog-react-native|fast-png|iobuffer))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-toast-message|react-native-webview|react-native-volume-manager|react-native-blob-util|react-native-view-shot|posthog-react-native|fast-png|iobuffer|onnxruntime-web))',
       ],
     },
   ],

@@ -35,6 +35,8 @@ const SIDE = 0.015;
 const CHANGED = 14;
 /** Lines this close (share of the taller line's height) stack into one band. */
 const STACK_GAP = 0.9;
+/** A stacked line narrower than this (width share) is a speck of the picture, not text. */
+const MIN_STACKED_WIDTH = 0.06;
 /** The map value of text pixels (DB's threshold). */
 const TEXT = 0.3;
 
@@ -130,6 +132,7 @@ function isCentred(t: Track): boolean {
   return median(shownLines(t).map((l) => Math.abs((l.left + l.right) / 2 - 0.5))) <= MAX_OFF_CENTRE;
 }
 
+/** Off the picture's sides in most frames (a ticker runs into them). */
 function keepsOffSides(t: Track): boolean {
   const lines = shownLines(t);
   const touching = lines.filter((l) => l.left <= SIDE || l.right >= 1 - SIDE).length;
@@ -193,18 +196,20 @@ export function bandFromBoxes(frames: readonly FrameEvidence[]): LocatedBand | n
   pool.sort((a, b) => shownIn(b) - shownIn(a) || towardsEdge(b) - towardsEdge(a));
   const band = [pool[0]];
 
-  // lines stacked right above or below, shown with it
+  // lines stacked right above or below, shown with it in most of its frames
+  const main = band[0];
   for (let grown = true; grown;) {
     grown = false;
     for (const t of lineLike) {
       if (band.includes(t)) continue;
-      const together = t.lines.some((l, i) => l && band.some((b) => b.lines[i]));
+      const together = t.lines.filter((l, i) => l && main.lines[i]).length;
+      const wide = median(shownLines(t).map((l) => l.right - l.left)) >= MIN_STACKED_WIDTH;
       const near = band.some((b) => {
         const gap = Math.max(t.top - b.bottom, b.top - t.bottom);
         const tall = Math.max(t.bottom - t.top, b.bottom - b.top);
         return gap <= STACK_GAP * tall;
       });
-      if (together && near) {
+      if (together * 2 >= shownIn(main) && wide && near) {
         band.push(t);
         grown = true;
       }
