@@ -1,4 +1,4 @@
-// Expo's Metro set-up, plus inline requires, plus stand-ins of ours (src/platform/impl) for a few
+// Expo's Metro set-up, plus inline requires, plus stand-ins of ours (src/adapters) for a few
 // library modules in the web build, so that the first screen does not carry code it does not run:
 // - react-native-gesture-handler's look-up of Reanimated (a require when it loads): a stand-in
 //   that the pages chunk fills, so Reanimated loads with the pages that use it
@@ -12,7 +12,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const impl = (file) => path.join(__dirname, 'src', 'platform', 'impl', file);
+const adapter = (file) => path.join(__dirname, 'src', 'adapters', file);
 const inPackage = (...parts) => path.join('node_modules', ...parts);
 
 /** Web only: [does this request, from this module, get the stand-in?, the stand-in]. */
@@ -21,7 +21,7 @@ const webStandIns = [
     (name, origin) =>
       name === 'react-native-reanimated' &&
       origin.includes(inPackage('react-native-gesture-handler') + path.sep),
-    impl('reanimatedStandIn.js'),
+    adapter('reanimatedStandIn.js'),
   ],
   [
     (name, origin) =>
@@ -29,13 +29,13 @@ const webStandIns = [
       path
         .dirname(origin)
         .endsWith(inPackage('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack')),
-    impl('stackInteractionManager.web.js'),
+    adapter('stackInteractionManager.web.js'),
   ],
   [
     (name, origin) =>
       name === '../../vendor/react-native/Animated/Animated' &&
       origin.endsWith(inPackage('react-native-web', 'dist', 'exports', 'Animated', 'index.js')),
-    impl('animatedWeb.js'),
+    adapter('animatedWeb.js'),
   ],
 ];
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h1-shots';
+const SHOTS = shotsDir('app-shell');
 
 test('the app opens with the consent dialog; after 同意 the three tabs switch', async ({
   page,

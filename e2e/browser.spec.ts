@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openBrowseTab, openFromSearch } from './browse';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
+const SHOTS = shotsDir('browser');
 
 /** The page's video box in the app's coordinates. */
 async function videoBox(page: Page) {

@@ -2,8 +2,9 @@
 // root: the inline player is laid over that video (the tab's iframe is the web view here).
 import { expect, test, type Page } from '@playwright/test';
 import { boxOffset, openBrowseTab, openFromSearch } from './browse';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
+const SHOTS = shotsDir('capture-app');
 
 const OUTER = `<!doctype html><html><head><meta charset="utf-8"><title>框架中的视频</title>
 <meta name="viewport" content="width=device-width"></head><body style="margin:0;font:14px sans-serif">

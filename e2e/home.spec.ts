@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { consentGiven } from './consent';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h4-shots';
+const SHOTS = shotsDir('home');
 
 async function naturalWidth(page: Page, testId: string): Promise<number> {
   return page

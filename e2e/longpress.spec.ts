@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openBrowseTab, openFromSearch } from './browse';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h5b-shots';
+const SHOTS = shotsDir('longpress');
 
 const PHONE = {
   viewport: { width: 412, height: 915 },

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { consentGiven } from './consent';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h4-shots';
+const SHOTS = shotsDir('overlay');
 const RATIO = 2.625;
 
 // a phone-like screen: 412 × 860 logical = 1081.5 × 2257.5 physical pixels

@@ -2,8 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { openPlayer, seenOpacity, storedRatio } from './playerPage';
 import { consentGiven } from './consent';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h3a-shots';
+const SHOTS = shotsDir('player');
 mkdirSync(SHOTS, { recursive: true });
 
 const sample = (page: Page) => new URL('/media/cafe.mp4', page.url() || 'http://x/').href;

@@ -1,7 +1,8 @@
 import { expect, test, type Request } from '@playwright/test';
 import { consentGiven } from './consent';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/h2b-shots';
+const SHOTS = shotsDir('service-access');
 const QUERY = 'json=1&app=1&version=1.240731&platform=2';
 
 function apiPath(r: Request): string {

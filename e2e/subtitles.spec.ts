@@ -1,8 +1,9 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { openPlayer, regionPixels, seenOpacity, storedRatio } from './playerPage';
+import { shotsDir } from './shots';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/i15-shots';
+const SHOTS = shotsDir('subtitles');
 mkdirSync(SHOTS, { recursive: true });
 
 // The local service's sample clip: Chinese and English lines burnt in from 274 to 336 of 360

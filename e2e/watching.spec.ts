@@ -3,10 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { consentGiven } from './consent';
 import { regionPixels } from './playerPage';
 import { boxOffset, openBrowseTab, openFromSearch } from './browse';
+import { shotsDir } from './shots';
 
 // Watching as a user meets it, on the local service's demo pages, at a phone and a desktop size.
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/watching-shots';
+const SHOTS = shotsDir('watching');
 mkdirSync(SHOTS, { recursive: true });
 
 const VIEWPORTS = [

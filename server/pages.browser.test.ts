@@ -2,11 +2,15 @@
 // pages actually loading their media.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { shotsDir } from '../e2e/shots';
 import { chromiumPath } from '../scripts/chromium';
 import { startTestServer, type TestServer } from './testing';
 
 jest.setTimeout(60_000);
+
+const SHOTS = shotsDir('service-pages');
 
 let srv: TestServer;
 let browser: Browser;
@@ -79,7 +83,7 @@ describe('login page', () => {
     await page.getByTestId('login.submit').click();
     await page.getByTestId('login.status').filter({ hasText: '登录成功' }).waitFor();
     expect(await page.content()).not.toMatch(/[0-9a-f]{64}/);
-    await page.screenshot({ path: '/tmp/h2a-shots/login-plain.png' });
+    await page.screenshot({ path: path.join(SHOTS, 'login-plain.png') });
     await page.close();
   });
 
@@ -89,7 +93,7 @@ describe('login page', () => {
     await page.getByTestId('login.submit').click();
     await page.getByTestId('login.error').filter({ hasText: '昵称或密码错误' }).waitFor();
     expect(await bridgeCalls(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/h2a-shots/login-error.png' });
+    await page.screenshot({ path: path.join(SHOTS, 'login-error.png') });
     await page.close();
   });
 });
@@ -111,7 +115,7 @@ describe('demo pages', () => {
       );
       const src = await page.evaluate(() => document.querySelector('video')!.currentSrc);
       expect(src).toMatch(name === 'hls' ? /^blob:|\.m3u8$/ : /\/media\/\w+\.(mp4|webm)$/);
-      await page.screenshot({ path: `/tmp/h2a-shots/demo-${name}.png` });
+      await page.screenshot({ path: path.join(SHOTS, `demo-${name}.png`) });
       await page.close();
     },
   );

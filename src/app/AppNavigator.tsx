@@ -7,7 +7,7 @@ import {
 import React from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 import type { RouteParams } from '@/common/AppNavigation';
-import { lazyComponent } from './lazyComponent';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { MyHomePage } from './MyHomePage';
 
 const Stack = createStackNavigator<RouteParams>();

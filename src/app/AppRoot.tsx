@@ -11,20 +11,20 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { analytics } from '@/platform/telemetry';
-import { GestureRoot } from '@/platform/impl/GestureRoot';
-import { ZimuWindowHost } from '@/overlay/ZimuWindowHost';
+import { GestureRoot } from '@/adapters/GestureRoot';
+import { ZimuWindowHost } from '@/app/ZimuWindowHost';
 import { AppNavigator } from './AppNavigator';
 import { followDevPlayerHash } from '@/player/devPlayerLink';
 import { ErrorBoundary } from './ErrorBoundary';
-import { lazyComponent } from './lazyComponent';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { createAppNavigator, createRouteWatcher } from './navigatorBridge';
 import { logOrientation } from './orientation';
-import { APP_TITLE, colors } from './theme';
+import { APP_TITLE, colors } from '@/ui/theme';
 
 const navigationRef = createNavigationContainerRef<RouteParams>();
 
 // the toast library comes with its host, in a chunk of its own
-const ToastHost = lazyComponent(() => import('@/platform/impl/ToastHost').then((m) => m.ToastHost));
+const ToastHost = lazyComponent(() => import('@/adapters/ToastHost').then((m) => m.ToastHost));
 
 const theme: Theme = {
   ...DefaultTheme,

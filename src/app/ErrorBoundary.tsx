@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportUncaught } from './guardedRun';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 interface State {
   failed: boolean;

@@ -8,7 +8,7 @@ import { NetTab } from '@/browser/NetTab';
 import { UserPage } from '@/home/UserPage';
 import { PrivacyDialog } from './PrivacyDialog';
 import { HomeShellSession } from './startup';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 import { UpdateDialog } from './UpdateDialog';
 
 type TabScreen = () => React.ComponentType;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { settings } from '@/common/settings';
 import { PolicyView } from './PolicyView';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 export interface PrivacyDialogProps {
   visible: boolean;

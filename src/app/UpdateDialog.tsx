@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNotifier } from '@/common/useNotifier';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 import { updatePrompt as sharedPrompt, type UpdatePrompt } from './updateCheck';
 
 export interface UpdateDialogProps {

@@ -2,7 +2,7 @@ import { ConfigUtil } from '@/common/ConfigUtil';
 import { settings } from '@/common/settings';
 import { installFakes } from '@/testing/fakePlatform';
 import { prepareApp } from './bootstrap';
-import { resetWebArchiveDirForTests, WEB_ARCHIVE_DIR } from './webArchiveDir';
+import { resetWebArchiveDirForTests, WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
 
 beforeEach(() => {
   resetWebArchiveDirForTests();

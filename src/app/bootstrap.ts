@@ -2,7 +2,7 @@ import { ConfigUtil } from '@/common/ConfigUtil';
 import { setDebugLog } from '@/common/log';
 import { device } from '@/platform/device';
 import { reportUncaught } from './guardedRun';
-import { WEB_ARCHIVE_DIR } from './webArchiveDir';
+import { WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
 
 /** Start-up before the app root: the root waits for this before it draws. */
 export async function prepareApp(): Promise<void> {

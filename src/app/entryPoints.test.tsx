@@ -7,7 +7,7 @@ import { HomeShellSession } from './startup';
 
 // The two roots as index.ts registers them; start-up's steps are watched, not replaced.
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('@/platform/impl/install', () => ({ installPlatform: jest.fn() }));
+jest.mock('@/adapters/install', () => ({ installPlatform: jest.fn() }));
 jest.mock('./guardedRun', () => {
   const actual = jest.requireActual('./guardedRun');
   return { ...actual, runGuarded: jest.fn(actual.runGuarded) };

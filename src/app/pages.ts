@@ -1,9 +1,11 @@
 // The pages behind the home shell and the floating cover's root, loaded together when the first
 // of them opens. One chunk on purpose: loaded apart, the player code that they share would go
 // into a common chunk, which the web build loads with the first screen.
-import { provideGestureAnimations } from '@/platform/impl/gestureAnimations';
+import { provideGestureAnimations } from '@/adapters/gestureAnimations';
+import { installPageViews } from '@/adapters/pageViews';
 
 provideGestureAnimations();
+installPageViews();
 
 export { WebPage } from '@/browser/WebPage';
 export { HistoryPage } from '@/browser/HistoryPage';

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { installPlatform } from '@/platform/impl/install';
-import { LazyOverlayApp } from '@/overlay/ZimuWindowHost';
+import { installPlatform } from '@/adapters/install';
+import { LazyOverlayApp } from '@/app/ZimuWindowHost';
 import { MainRoot } from './MainRoot';
 
 /** Installs the platform and registers the two roots (a component module: it wires React Native). */

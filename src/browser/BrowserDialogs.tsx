@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { useNotifier } from '@/common/useNotifier';
 import type { WebViewTab } from './WebViewTab';
 

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '@/app/theme';
-import { TitleBar } from '@/app/TitleBar';
+import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
 import type { RouteParams } from '@/common/AppNavigation';
 import { useNotifier } from '@/common/useNotifier';
 import {

@@ -11,7 +11,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 import { useScreenModel } from '@/common/useNotifier';
 import type { FavorEntity } from '@/entity/FavorEntity';
 import { FAVOR_IMAGE_SIZE, FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';

@@ -1,12 +1,11 @@
 import { appNavigator } from '@/common/AppNavigation';
-import { checkLoginUserInfo } from '@/common/AuthUtil';
 import { CacheUtil } from '@/common/CacheUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { showLog } from '@/common/log';
 import { schemeOf } from '@/common/QMUtil';
 import { settings } from '@/common/settings';
 import { StoreKeys } from '@/common/StoreKeys';
-import { saveToken } from '@/common/token';
+import { DioUtil } from '@/common/DioUtil';
 import { createMediaPlayer, type MediaPlayer } from '@/platform/mediaPlayer';
 import { analytics } from '@/platform/telemetry';
 import { setInlinePlayerTop } from '@/player/inlinePlayerTop';
@@ -185,10 +184,10 @@ export class PageBridge extends ChangeNotifier {
 
   /** Saves the token; a login page opened with "close" then checks the user and closes. */
   async dealWithLoginStatusChanged(token: string): Promise<void> {
-    await saveToken(token);
+    await DioUtil.saveToken(token);
     if (!this.host.pageUrl()?.includes('close')) return;
     try {
-      await checkLoginUserInfo();
+      await DioUtil.checkLoginUserInfo();
     } catch (e) {
       showLog(`login: user check failed, page stays open (${String(e)})`);
       return;

@@ -6,7 +6,7 @@ import { getUiud } from '@/common/deviceId';
 import { showLog } from '@/common/log';
 import { httpOrigin, QMUtil, schemeOf } from '@/common/QMUtil';
 import { StoreKeys } from '@/common/StoreKeys';
-import { WEB_ARCHIVE_DIR } from '@/app/webArchiveDir';
+import { WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
 import type { BrowserModel, BrowserTab } from '@/models/BrowserModel';
 import {
   browserModel as sharedBrowserModel,

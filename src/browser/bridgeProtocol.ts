@@ -94,8 +94,6 @@ export type BridgeMessage =
       y: number;
     };
 
-export type BridgeMessageKind = BridgeMessage['kind'];
-
 type Json = Record<string, unknown>;
 
 function isObject(v: unknown): v is Json {

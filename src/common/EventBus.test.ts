@@ -1,4 +1,4 @@
-import { ActionLoginChanged } from '@/models/ActionLoginChanged';
+import { ActionLoginChanged } from '@/common/ActionLoginChanged';
 import { installFakes } from '@/testing/fakePlatform';
 import { EventBus, eventBus } from './EventBus';
 import { saveToken } from './token';

@@ -1,4 +1,4 @@
-import { ActionLoginChanged, LOGIN_STATUS_LOGGED_IN } from '@/models/ActionLoginChanged';
+import { ActionLoginChanged, LOGIN_STATUS_LOGGED_IN } from '@/common/ActionLoginChanged';
 import { Api } from './api';
 import { CacheUtil } from './CacheUtil';
 import { getUiud } from './deviceId';

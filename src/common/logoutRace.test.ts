@@ -1,7 +1,7 @@
 // Logout against a secure store that does not order its operations: the native delete may settle
 // after the read that follows it.
 import { logOutOnDeviceAndClose, UserPageModel } from '@/home/UserPageModel';
-import { installTestNavigator } from '@/home/testNavigator';
+import { installTestNavigator } from '@/testing/testNavigator';
 import { secureStore } from '@/platform/secureStore';
 import { FakeSecureStore } from '@/testing/fakePlatform';
 import { withLocalService } from '@/testing/serviceHarness';

@@ -45,4 +45,3 @@ export function setWebBaseUrl(url: string): void {
 }
 
 export const APP_VERSION = 1.240731;
-export const APP_VERSION_TEXT = '1.240731';

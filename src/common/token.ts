@@ -1,6 +1,6 @@
 import { secureStore, type SecureStore } from '@/platform/secureStore';
 import type { UserInfoEntity } from '@/entity/UserInfoEntity';
-import { ActionLoginChanged, LOGIN_STATUS_LOGGED_IN } from '@/models/ActionLoginChanged';
+import { ActionLoginChanged, LOGIN_STATUS_LOGGED_IN } from '@/common/ActionLoginChanged';
 import { eventBus } from './EventBus';
 import { StoreKeys } from './StoreKeys';
 

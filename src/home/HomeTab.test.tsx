@@ -4,10 +4,10 @@ import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import type { OsName } from '@/platform/device';
 import { ContentEntity } from '@/entity/ContentEntity';
 import { ContentItem } from './ContentItem';
-import { CustomImage } from './CustomImage';
+import { CustomImage } from '@/ui/CustomImage';
 import { HomeTab } from './HomeTab';
 import { HomeTabModel, readCategories } from './HomeTabModel';
-import { installTestNavigator } from './testNavigator';
+import { installTestNavigator } from '@/testing/testNavigator';
 
 jest.mock('@/common/AuthUtil', () => ({ checkLoginUserInfo: jest.fn(async () => null) }));
 

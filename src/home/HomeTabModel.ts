@@ -1,8 +1,7 @@
-import { checkLoginUserInfo } from '@/common/AuthUtil';
+import { DioUtil } from '@/common/DioUtil';
 import { CacheUtil } from '@/common/CacheUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { Endpoints } from '@/common/api';
-import { getDio } from '@/common/httpClient';
 import { QMUtil } from '@/common/QMUtil';
 import { StoreKeys } from '@/common/StoreKeys';
 import { UrlUtil } from '@/common/UrlUtil';
@@ -51,7 +50,9 @@ export class HomeTabModel extends ChangeNotifier {
     QMUtil.showLog('home_tab after gethome categories!');
     CacheUtil.saveInt(StoreKeys.zimuLayerShowFlag, 0).catch((e) => QMUtil.showLog(String(e)));
     if (this.hasSwitch && !this.timer) this.timer = setInterval(() => this.poll(), HOME_POLL_MS);
-    checkLoginUserInfo().catch((e) => QMUtil.showLog(`home_tab checkLoginUserInfo: ${String(e)}`));
+    DioUtil.checkLoginUserInfo().catch((e) =>
+      QMUtil.showLog(`home_tab checkLoginUserInfo: ${String(e)}`),
+    );
   }
 
   close(): void {
@@ -64,7 +65,7 @@ export class HomeTabModel extends ChangeNotifier {
   async getHomeCategories(): Promise<void> {
     try {
       QMUtil.showLog('home_tab _getHomeCategories');
-      const dio = await getDio();
+      const dio = await DioUtil.getDio();
       QMUtil.showLog('home_tab _will get categoryies');
       const response = await dio.get(Endpoints.categoryListWithContentList);
       QMUtil.showLog(`home_tab get response:${JSON.stringify(response.data)}`);

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TitleBar } from '@/app/TitleBar';
+import { TitleBar } from '@/ui/TitleBar';
 import { appNavigator } from '@/common/AppNavigation';
 import { logOutOnDeviceAndClose } from './UserPageModel';
 

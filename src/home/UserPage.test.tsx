@@ -9,7 +9,7 @@ import { UserInfoEntity } from '@/entity/UserInfoEntity';
 import { installFakes } from '@/testing/fakePlatform';
 import { SettingPage } from './SettingPage';
 import { UserPage } from './UserPage';
-import { installTestNavigator } from './testNavigator';
+import { installTestNavigator } from '@/testing/testNavigator';
 
 // every call to the service takes a fresh client from getDio: counting them counts the requests
 jest.mock('@/common/httpClient', () => {

@@ -1,10 +1,10 @@
 import { appNavigator } from '@/common/AppNavigation';
-import { getUserInfo } from '@/common/AuthUtil';
+import { DioUtil } from '@/common/DioUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { ConfigUtil } from '@/common/ConfigUtil';
 import { QMUtil } from '@/common/QMUtil';
 import { routeCallbacks } from '@/common/routeCallbacks';
-import { clearToken, getCachedUser } from '@/common/token';
+import { getCachedUser } from '@/common/token';
 import { UrlUtil } from '@/common/UrlUtil';
 import type { UserInfoEntity } from '@/entity/UserInfoEntity';
 
@@ -56,7 +56,7 @@ export class UserPageModel extends ChangeNotifier {
   /** Asks who is logged in now and shows it; a failed request keeps what is shown. */
   async reloadUser(): Promise<void> {
     try {
-      const user = await getUserInfo();
+      const user = await DioUtil.getUserInfo();
       if (this.closed) return;
       this.user = user;
       this.notifyListeners();
@@ -102,6 +102,6 @@ export class UserPageModel extends ChangeNotifier {
 
 /** Logout and account deletion alike: forget the token on the device, close the settings with true. */
 export function logOutOnDeviceAndClose(): void {
-  clearToken().catch((e) => QMUtil.showLog(`clearToken failed: ${String(e)}`));
+  DioUtil.clearToken().catch((e) => QMUtil.showLog(`clearToken failed: ${String(e)}`));
   appNavigator.get().pop(true);
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { MapModel } from './MapModel';
 import { BrowserSettings } from './BrowserSettings';
 import { WebViewModel } from './WebViewModel';
 
@@ -21,7 +21,7 @@ export interface WebArchiveModel {
 }
 
 /** In-memory browser state; never persisted. */
-export class BrowserModel extends ChangeNotifier {
+export class BrowserModel extends MapModel {
   private readonly _favorites: FavoriteModel[] = [];
   private readonly _webViewTabs: BrowserTab[] = [];
   private readonly _webArchives = new Map<string, WebArchiveModel>();
@@ -84,18 +84,5 @@ export class BrowserModel extends ChangeNotifier {
       settings: this.settings.toMap(),
       currentWebViewModel: this.currentWebViewModel.toMap(),
     };
-  }
-
-  toJson(): Record<string, unknown> {
-    return this.toMap();
-  }
-
-  /** Lets JSON.stringify produce the same map. */
-  toJSON(): Record<string, unknown> {
-    return this.toMap();
-  }
-
-  override toString(): string {
-    return JSON.stringify(this.toMap());
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/common/ChangeNotifier';
+import { MapModel } from './MapModel';
 import { RecentList } from './RecentList';
 
 /** The tab keeps the most recent entries only: a busy page reports resources without end. */
@@ -91,7 +91,7 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /** State of one web view tab. Every setter notifies only on a real change. */
-export class WebViewModel extends ChangeNotifier {
+export class WebViewModel extends MapModel {
   private _tabIndex: number | null = null;
   private _url: string | null;
   private _title: string | null = null;
@@ -297,18 +297,5 @@ export class WebViewModel extends ChangeNotifier {
       settings: { ...this.settings },
       screenshot: this.screenshot,
     };
-  }
-
-  toJson(): Record<string, unknown> {
-    return this.toMap();
-  }
-
-  /** Lets JSON.stringify produce the same map. */
-  toJSON(): Record<string, unknown> {
-    return this.toMap();
-  }
-
-  override toString(): string {
-    return JSON.stringify(this.toMap());
   }
 }

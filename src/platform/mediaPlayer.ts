@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { createSlot } from './slot';
 
 /** Player states, in the order the player defines them. */
@@ -77,7 +78,7 @@ export interface MediaPlayer {
   release(): Promise<void>;
 }
 
-/** Option categories, numbered 0 to 5 in this order by the engine the app was designed on. */
+/** Option categories of the player engine, numbered 0 to 5 in this order. */
 export type OptionCategory = 'host' | 'format' | 'codec' | 'sws' | 'player' | 'swr';
 
 export interface MediaPlayerFactory {
@@ -90,3 +91,17 @@ export const mediaPlayerFactory = createSlot<MediaPlayerFactory>('mediaPlayerFac
 export function createMediaPlayer(): MediaPlayer {
   return mediaPlayerFactory.get().create();
 }
+
+/** What a video view of a player is given. */
+export interface VideoSurfaceProps {
+  player: MediaPlayer;
+  contentFit: 'cover' | 'contain';
+  /** The normal view, or the full-screen view of the app's own full screen. */
+  role: 'normal' | 'fullScreen';
+  /** The full-screen view is shown (the normal view must let go of the player). */
+  fullScreenShown: boolean;
+  testID?: string;
+}
+
+/** The picture of a player: a view of the player implementation's own (filled with the pages). */
+export const videoSurface = createSlot<ComponentType<VideoSurfaceProps>>('videoSurface');

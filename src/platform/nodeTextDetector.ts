@@ -1,6 +1,6 @@
 // Node (tests, benches, tools): onnxruntime-web's wasm build and the model straight from
 // node_modules, no network. The app's builds never bundle this file: they install their own
-// runtime (src/platform/impl).
+// runtime (src/adapters).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { loadOnce, wasmSession } from './ortWasmSession';

@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import { createSlot } from './slot';
+
 /** A plain web view for a preview: the component's defaults, only its load progress reported. */
 export interface PreviewWebViewProps {
   /** null: an empty web view. */
@@ -6,3 +9,6 @@ export interface PreviewWebViewProps {
   onProgress: (percent: number) => void;
   testID?: string;
 }
+
+/** The preview's web view component (filled with the pages). */
+export const previewWebView = createSlot<ComponentType<PreviewWebViewProps>>('previewWebView');

@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
-import { colors } from '@/app/theme';
-import { TitleBar } from '@/app/TitleBar';
+import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
 
 /** The local service's sample, on the origin the web build is served from. */
 function sampleAddress(): string {

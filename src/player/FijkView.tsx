@@ -9,9 +9,8 @@ import React, {
 } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import type { MediaPlayer } from '@/platform/mediaPlayer';
+import { videoSurface, type MediaPlayer } from '@/platform/mediaPlayer';
 import { screenOrientation, systemFullScreen } from '@/platform/screenControls';
-import { VideoSurface } from '@/platform/impl/VideoSurface';
 import { pictureRect, type PictureRect, type ViewSize } from './pictureRect';
 import type { ShowConfigAbs } from './schema/PlayerShowConfig';
 import type { VideoSourceFormat } from './schema/VideoSourceFormat';
@@ -52,6 +51,7 @@ export function FijkView({ player, showConfig, record, height, Panel }: FijkView
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const view = useMemo(() => ({ width, height }), [width, height]);
   const rect = useMemo(() => pictureRect(view, picture, 'cover'), [view, picture]);
+  const VideoSurface = videoSurface.get();
 
   return (
     <View style={[styles.normal, { height }]} onLayout={onLayout} testID="player.view">
@@ -77,6 +77,7 @@ function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProp
   const picture = usePictureSize(player);
   const view = useMemo(() => ({ width, height }), [width, height]);
   const rect = useMemo(() => pictureRect(view, picture, 'contain'), [view, picture]);
+  const VideoSurface = videoSurface.get();
 
   return (
     <Modal

@@ -2,7 +2,7 @@ import './panel/__testing__/mockNativeAnimation';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { mediaPlayerFactory } from '@/platform/mediaPlayer';
-import { ExpoMediaPlayer } from '@/platform/impl/ExpoMediaPlayer';
+import { ExpoMediaPlayer } from '@/adapters/ExpoMediaPlayer';
 import { FakeExpoVideoPlayer } from '@/testing/FakeExpoVideoPlayer';
 import { installFakes } from '@/testing/fakePlatform';
 import { CustomFijkPanel } from './panel/CustomFijkPanel';

@@ -1,4 +1,4 @@
-import type { VideoPlayerLike } from '@/platform/impl/ExpoMediaPlayer';
+import type { VideoPlayerLike } from '@/adapters/ExpoMediaPlayer';
 
 /** Stands in for expo-video's player: records what it was asked, emits what a test says. */
 export class FakeExpoVideoPlayer implements VideoPlayerLike {

@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 import { useNotifier } from '@/common/useNotifier';
-import { CustomImage } from '@/home/CustomImage';
+import { previewWebView } from '@/platform/previewWebView';
+import { CustomImage } from '@/ui/CustomImage';
 import type { BrowserModel } from '@/models/BrowserModel';
-import { PreviewWebView } from '@/platform/impl/PreviewWebView';
 import type { LongPressRequest } from '../WebViewTab';
 import { LongPressMenuModel } from './LongPressMenuModel';
 
@@ -91,6 +91,7 @@ function Entries({ model, entries }: { model: LongPressMenuModel; entries: reado
 
 function LinkPreview({ model }: { model: LongPressMenuModel }) {
   useNotifier(model);
+  const PreviewWebView = previewWebView.get();
   return (
     <View style={styles.previewRow}>
       <Text style={[styles.entryText, styles.centred]}>Link Preview</Text>

@@ -9,6 +9,7 @@ import { Fade } from '../panel/Fade';
 import { NewFijkSlider } from '../slider/NewFijkSlider';
 import type { ControlLayerModel, ControlProgress } from './ControlLayerModel';
 import { duration2String } from './duration2String';
+import { PlayPauseButton } from './PlayPauseButton';
 import { speedText } from './speeds';
 
 export const BOTTOM_BAR_HEIGHT = 44;
@@ -49,15 +50,13 @@ export function BottomBar({
         {/* on web a box-none view re-enables its children, so hiding must reach every level */}
         <View style={styles.row} pointerEvents={hidden ? 'none' : 'box-none'}>
           <View style={{ width: 7 }} />
-          <Pressable
-            testID="player.controls.play"
-            accessibilityRole="button"
-            accessibilityLabel={playing ? '暂停' : '播放'}
-            onPress={() => model.playOrPause()}
+          <PlayPauseButton
+            model={model}
+            playing={playing}
+            size={30}
             style={styles.iconButton}
-          >
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={30} color="#fff" />
-          </Pressable>
+            testID="player.controls.play"
+          />
           <PositionText progress={model.progress} />
           <View style={styles.slider}>
             <BarSlider model={model} />

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
@@ -10,6 +9,7 @@ import { barFillingHeight } from '../panel/skinMetrics';
 import { BottomBar } from './BottomBar';
 import { ControlLayerModel } from './ControlLayerModel';
 import { ModeList, SpeedList } from './ControlLists';
+import { PlayPauseButton } from './PlayPauseButton';
 import { LevelPopup, TimePopup } from './Popups';
 
 /**
@@ -137,15 +137,13 @@ function CentreButton({ model }: { model: ControlLayerModel }) {
   }
   return (
     <Fade opacity={hidden ? 0 : 0.7}>
-      <Pressable
-        testID="player.controls.center"
-        accessibilityRole="button"
-        accessibilityLabel={playing ? '暂停' : '播放'}
-        onPress={() => model.playOrPause()}
+      <PlayPauseButton
+        model={model}
+        playing={playing}
+        size={52.8}
         style={styles.centreIcon}
-      >
-        <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={52.8} color="#fff" />
-      </Pressable>
+        testID="player.controls.center"
+      />
     </Fade>
   );
 }

@@ -41,13 +41,10 @@ export function clampOffset(offset: number, panelHeight: number): number {
   return offset;
 }
 
-/** Numbers in log lines read like the original's doubles: 25 → "25.0". */
+/** Numbers in log lines always show a decimal part: 25 → "25.0". */
 export function logNumber(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
-
-/** Room the bar keeps above and below found subtitles, where its height allows. */
-export const BAND_MARGIN = 4;
 
 /**
  * The offset that puts the bar over a band of the picture (fractions of its height): centred on

@@ -1,6 +1,6 @@
 // What react-native-web's Animated object becomes in the web build (metro.config.js): the same
-// object, but its FlatList, SectionList, ScrollView and Image load when first used. The original
-// builds all six components as it loads, which brings the list machinery (VirtualizedList and its
+// object, but its FlatList, SectionList, ScrollView and Image load when first used. react-native-web's
+// own object builds all six components as it loads, which brings the list machinery (VirtualizedList and its
 // helpers) and Image into the first screen, where the navigator only needs Animated.View.
 import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';

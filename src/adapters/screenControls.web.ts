@@ -8,10 +8,8 @@ import type {
   SystemFullScreen,
 } from '@/platform/screenControls';
 import { currentPlayersVolume, setAllPlayersVolume } from './mediaPlayer';
-import { orientationName } from './screenControls.shared';
+import { clamp01, orientationName } from './screenControls.shared';
 import { setWebBrightness, webBrightness } from './webBrightness';
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** No screen brightness for pages: the app's video views are dimmed by the level instead. */
 export const expoBrightness: ScreenBrightness = {

@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
-import { inAppOverlayWindow } from '@/platform/impl/overlayWindow';
-import { OverlayWindowHost } from '@/platform/impl/overlayWindowHost';
-import { lazyComponent } from '@/app/lazyComponent';
-import { installOverlayDevHook } from './devHook';
+import { inAppOverlayWindow } from '@/adapters/overlayWindow';
+import { OverlayWindowHost } from '@/adapters/overlayWindowHost';
+import { lazyComponent } from '@/ui/lazyComponent';
+import { installOverlayDevHook } from '@/overlay/devHook';
 
 /**
  * The "overlayMain" root; its code loads when the cover first opens, with the pages: the cover

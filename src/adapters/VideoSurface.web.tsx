@@ -1,17 +1,15 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
 import React, { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { MediaPlayer } from '@/platform/mediaPlayer';
+import type { MediaPlayer, VideoSurfaceProps } from '@/platform/mediaPlayer';
 import { expoPlayerOf, nativePlayerOf } from './mediaPlayer';
-import type { VideoSurfaceProps } from './VideoSurface';
 import { onWebBrightnessChange, webBrightness } from './webBrightness';
+import { holdsPlayer, surfaceStyles } from './VideoSurface.shared';
 
 type HlsClass = typeof import('hls.js').default;
 
 /** hls.js, loaded the first time a stream needs it. */
 const loadHls = (): Promise<HlsClass> => import('hls.js').then((m) => m.default);
-
-export type { VideoSurfaceProps } from './VideoSurface';
 
 type WebVideoRef = { nativeRef?: { current: HTMLVideoElement | null } };
 
@@ -154,21 +152,15 @@ function WebVideo({
  * elements in step seeks them against each other and stalls). The element that goes away hands
  * its place and playing state to the one that comes.
  */
-export const VideoSurface = memo(function VideoSurface({
-  player,
-  contentFit,
-  role,
-  fullScreenShown,
-  testID,
-}: VideoSurfaceProps) {
+export const VideoSurface = memo(function VideoSurface(props: VideoSurfaceProps) {
+  const { player, contentFit, testID } = props;
   const native = nativePlayerOf(player);
-  const holds = role === 'fullScreen' || !fullScreenShown;
   const brightness = useSyncExternalStore(onWebBrightnessChange, webBrightness);
   // the page cannot set the screen's brightness: the picture is dimmed by the level instead
   const dim = brightness < 1 ? ({ filter: `brightness(${brightness})` } as object) : null;
   return (
-    <View style={[styles.fill, dim]} testID={testID} pointerEvents="none">
-      {native && holds ? (
+    <View style={[surfaceStyles.fill, dim]} testID={testID} pointerEvents="none">
+      {native && holdsPlayer(props) ? (
         <WebVideo player={player} native={native} contentFit={contentFit} />
       ) : null}
     </View>
@@ -176,6 +168,5 @@ export const VideoSurface = memo(function VideoSurface({
 });
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#000' },
   video: { width: '100%', height: '100%' },
 });

@@ -5,7 +5,7 @@ import { momentsAround, rgbaFromPixels } from './framePixels';
 import { rgbaFromPng } from './pngPixels';
 
 // the local service's sample clip: subtitle lines from 274 to 336 of 360 rows
-const CLIP = path.join(__dirname, '../../../server/media/cafe.mp4');
+const CLIP = path.join(__dirname, '../../server/media/cafe.mp4');
 
 function ffmpeg(args: string[], input?: Buffer): Buffer {
   const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', ...args], {

@@ -1,35 +1,20 @@
 import { VideoView } from 'expo-video';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { MediaPlayer } from '@/platform/mediaPlayer';
+import type { VideoSurfaceProps } from '@/platform/mediaPlayer';
 import { nativePlayerOf } from './mediaPlayer';
-
-export interface VideoSurfaceProps {
-  player: MediaPlayer;
-  contentFit: 'cover' | 'contain';
-  /** The normal view, or the full-screen view of the app's own full screen. */
-  role: 'normal' | 'fullScreen';
-  /** The full-screen view is shown (the normal view must let go of the player). */
-  fullScreenShown: boolean;
-  testID?: string;
-}
+import { holdsPlayer, surfaceStyles } from './VideoSurface.shared';
 
 /**
  * The picture of a player. On Android one player feeds one view at a time, so the normal view
  * lets go while the full-screen view holds it. Without an expo-video player (tests) it is black.
  */
-export function VideoSurface({
-  player,
-  contentFit,
-  role,
-  fullScreenShown,
-  testID,
-}: VideoSurfaceProps) {
+export function VideoSurface(props: VideoSurfaceProps) {
+  const { player, contentFit, role, testID } = props;
   const native = nativePlayerOf(player);
-  const holds = role === 'fullScreen' || !fullScreenShown;
   return (
-    <View style={styles.fill} testID={testID} pointerEvents="none">
-      {native && holds ? (
+    <View style={surfaceStyles.fill} testID={testID} pointerEvents="none">
+      {native && holdsPlayer(props) ? (
         <VideoView
           player={native}
           style={StyleSheet.absoluteFill}
@@ -45,7 +30,3 @@ export function VideoSurface({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#000' },
-});

@@ -9,9 +9,7 @@ import type {
   ScreenOrientationControl,
   SystemFullScreen,
 } from '@/platform/screenControls';
-import { orientationName } from './screenControls.shared';
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+import { clamp01, orientationName } from './screenControls.shared';
 
 export const expoBrightness: ScreenBrightness = {
   // The window's brightness: no system permission needed, reset when the app leaves.

@@ -1,0 +1,13 @@
+import { videoSurface } from '@/platform/mediaPlayer';
+import { previewWebView } from '@/platform/previewWebView';
+import { PreviewWebView } from './PreviewWebView';
+import { VideoSurface } from './VideoSurface';
+
+/**
+ * The native views that pages render. Filled by the pages chunk, not at start-up: on web their
+ * code (expo-video, the web view) then stays out of the first screen.
+ */
+export function installPageViews(): void {
+  videoSurface.set(VideoSurface);
+  previewWebView.set(PreviewWebView);
+}
