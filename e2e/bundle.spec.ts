@@ -93,6 +93,7 @@ test.describe("the subtitle finder's text model", () => {
 
   test('neither its runtime nor its model is requested before 自动定位; then both come hashed, compressed and cached for good', async ({
     page,
+    baseURL,
   }) => {
     const asked: { path: string; encoding?: string; cache?: string }[] = [];
     const isModel = (p: string) => /\.(wasm|onnx)$/.test(p);
@@ -107,9 +108,8 @@ test.describe("the subtitle finder's text model", () => {
           cache: r.headers()['cache-control'],
         });
     });
-    await page.goto('/');
-    await expect(page.getByTestId('home.bottomBar')).toBeVisible();
-    await openPlaying(page, new URL('/media/cafe.mp4', page.url()).href);
+    // the app's first load is the player page (the first screen's scripts and the player's)
+    await openPlaying(page, new URL('/media/cafe.mp4', baseURL).href);
     expect(asked).toEqual([]);
 
     await openModeList(page);

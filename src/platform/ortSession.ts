@@ -49,8 +49,12 @@ export async function wasmSession(
 /** Decoded sizes of the runtime's wasm and of the model: the share downloaded counts against them. */
 export const DOWNLOAD_BYTES = { wasm: 12_361_745, model: 4_745_517 };
 
-async function fetchBytes(url: string, onBytes: (n: number) => void): Promise<Uint8Array> {
-  const res = await fetch(url);
+async function fetchBytes(
+  url: string,
+  signal: AbortSignal,
+  onBytes: (n: number) => void,
+): Promise<Uint8Array> {
+  const res = await fetch(url, { signal });
   if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
   if (!res.body) {
     const whole = new Uint8Array(await res.arrayBuffer());
@@ -84,13 +88,21 @@ export async function downloadedWasmSession(
 ): Promise<TextDetectorSession> {
   const got = { wasm: 0, model: 0 };
   const total = DOWNLOAD_BYTES.wasm + DOWNLOAD_BYTES.model;
+  // one file failing ends the other's download and its progress reports
+  const abort = new AbortController();
   const count = (file: keyof typeof got) => (n: number) => {
     got[file] = n;
-    onProgress?.(Math.min(1, (got.wasm + got.model) / total));
+    if (!abort.signal.aborted) onProgress?.(Math.min(1, (got.wasm + got.model) / total));
   };
-  const [wasm, model] = await Promise.all([
-    fetchBytes(urls.wasm, count('wasm')),
-    fetchBytes(urls.model, count('model')),
-  ]);
-  return wasmSession(ort, wasm, model);
+  const files = [
+    fetchBytes(urls.wasm, abort.signal, count('wasm')),
+    fetchBytes(urls.model, abort.signal, count('model')),
+  ];
+  try {
+    const [wasm, model] = await Promise.all(files);
+    return await wasmSession(ort, wasm, model);
+  } catch (e) {
+    abort.abort();
+    throw e;
+  }
 }
