@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { consentGiven } from './consent';
+import { openModeList, openPlaying } from './playerPage';
 
 // Reads the export the e2e run serves: which libraries the first screen's JavaScript carries.
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
@@ -148,4 +149,42 @@ test('in a browser without HLS of its own, hls.js loads when an HLS address play
     .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
     .toBeGreaterThan(0.5);
   expect(hlsLoaded()).toBe(true);
+});
+
+test.describe("the subtitle finder's text model", () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('neither its runtime nor its model is requested before 自动定位; then both come hashed, compressed and cached for good', async ({
+    page,
+    baseURL,
+  }) => {
+    const asked: { path: string; encoding?: string; cache?: string }[] = [];
+    const isModel = (p: string) => /\.(wasm|onnx)$/.test(p);
+    page.on('response', (r) => {
+      const p = new URL(r.url()).pathname;
+      const script =
+        r.request().resourceType() === 'script' && read(p.slice(1)).includes('InferenceSession');
+      if (isModel(p) || script)
+        asked.push({
+          path: p,
+          encoding: r.headers()['content-encoding'],
+          cache: r.headers()['cache-control'],
+        });
+    });
+    // the app's first load is the player page (the first screen's scripts and the player's)
+    await openPlaying(page, new URL('/media/cafe.mp4', baseURL).href);
+    expect(asked).toEqual([]);
+
+    await openModeList(page);
+    await page.getByTestId('player.controls.locate').tap();
+    await expect
+      .poll(() => asked.filter((a) => isModel(a.path)).length, { timeout: 30_000 })
+      .toBe(2);
+    expect(asked.some((a) => !isModel(a.path))).toBe(true);
+    for (const a of asked.filter((x) => isModel(x.path))) {
+      expect(a.path).toMatch(/\.[0-9a-f]{32}\.(wasm|onnx)$/);
+      expect(a.encoding).toBe('br');
+      expect(a.cache).toBe('public, max-age=31536000, immutable');
+    }
+  });
 });

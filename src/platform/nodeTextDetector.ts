@@ -3,7 +3,8 @@
 // runtime (src/adapters).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { loadOnce, wasmSession } from './ortWasmSession';
+import { wasmSession } from './ortSession';
+import { loadOnce } from './loadOnce';
 import type { TextDetectorRuntime } from './textDetector';
 
 export const DETECTION_MODEL = 'ch_PP-OCRv4_det_infer.onnx';

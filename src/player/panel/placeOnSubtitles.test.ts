@@ -8,6 +8,7 @@ import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { singleAddressSource } from '../schema/VideoSourceFormat';
 import { playTo } from './__testing__/playTo';
 import { COVER_BAR_HEIGHT, DEFAULT_COVER_OFFSET } from './coverBarGeometry';
+import { SEARCH_TEXTS } from '../subtitles/subtitleSearch';
 import { CustomFijkPanelModel, PLACE_TEXTS, SEARCH_FRAMES } from './CustomFijkPanelModel';
 
 const URL = 'http://127.0.0.1:9/sample.mp4';
@@ -138,6 +139,45 @@ describe('placing the bar on the subtitles', () => {
     await expect(first).resolves.toBe('placed');
     expect(fakes.frames.calls).toHaveLength(1);
     expect(panel.locating).toBe(false);
+  });
+});
+
+describe('the text model behind the search', () => {
+  it('shows the first download as a progress toast, once per whole percent', async () => {
+    const { panel } = await openPanel();
+    fakes.frames.next = SUBTITLES;
+    fakes.textModel.progress = [0, 0.004, 0.5, 0.5, 1];
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
+    expect(fakes.toast.texts).toEqual([
+      '正在准备字幕识别… 0%',
+      '正在准备字幕识别… 50%',
+      '正在准备字幕识别… 100%',
+    ]);
+  });
+
+  it('that cannot load: a toast says so, the edge finder still puts the bar on the lines, a log line tells', async () => {
+    const { panel } = await openPanel();
+    fakes.frames.next = SUBTITLES;
+    fakes.textModel.failure = new Error('HTTP 500');
+    await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
+    expect(fakes.toast.texts).toEqual([SEARCH_TEXTS.modelFailed]);
+    expect(logs).toContain(
+      'quilo-zimu locate: text model unavailable (Error: HTTP 500), edge finder instead',
+    );
+    const bar = barInView(panel);
+    const middle = PICTURE.top + ((SAMPLE_BAND.top + SAMPLE_BAND.bottom) / 2) * 225;
+    expect(Math.abs((bar.top + bar.bottom) / 2 - middle)).toBeLessThan(6);
+  });
+
+  it('loads ahead when new videos are searched by themselves', async () => {
+    await openPanel({ [StoreKeys.autoPlaceBar]: { kind: 'int', value: 1 } });
+    await settle();
+    expect(fakes.textModel.loads).toBe(1);
+    const { panel } = await openPanel();
+    await settle();
+    expect(fakes.textModel.loads).toBe(0);
+    panel.setAutoPlace(true);
+    expect(fakes.textModel.loads).toBe(1);
   });
 });
 

@@ -135,18 +135,31 @@ export function scaledHeight(srcW: number, srcH: number, width: number): number 
   return Math.max(1, Math.round((srcH * width) / srcW));
 }
 
-export function detectorInput(frames: readonly RgbaFrame[], width = DETECTOR_WIDTH): DetectorInput {
+/**
+ * The network's input for frames of one size. With `blend`, each picture is the mean of two
+ * neighbouring frames (one fewer than the frames): text that stays between two moments stays
+ * sharp while a moving, busy picture behind it blurs, which brings out text the network misses
+ * on a single busy frame; a caption that never changes stays the same in every blend.
+ */
+export function detectorInput(
+  frames: readonly RgbaFrame[],
+  { width = DETECTOR_WIDTH, blend = false } = {},
+): DetectorInput {
   const size = checkFrames(frames);
   const height = scaledHeight(size.width, size.height, width);
   const paddedHeight = Math.ceil(height / STRIDE) * STRIDE;
   const plane = paddedHeight * width;
-  const data = new Float32Array(frames.length * 3 * plane);
+  const pixels = width * height;
+  const resized = frames.map((f) => resize(f.data, size.width, size.height, 4, 3, width, height));
+  const pictures = blend
+    ? resized.slice(1).map((rgb, i) => rgb.map((v, k) => (v + resized[i][k]) / 2))
+    : resized;
+  const data = new Float32Array(pictures.length * 3 * plane);
   const luma: LumaPicture[] = [];
-  frames.forEach((f, i) => {
-    const rgb = resize(f.data, size.width, size.height, 4, 3, width, height);
-    const l = new Uint8Array(width * height);
+  pictures.forEach((rgb, i) => {
+    const l = new Uint8Array(pixels);
     const base = i * 3 * plane;
-    for (let p = 0; p < width * height; p++) {
+    for (let p = 0; p < pixels; p++) {
       const r = rgb[p * 3];
       const g = rgb[p * 3 + 1];
       const b = rgb[p * 3 + 2];
@@ -158,12 +171,5 @@ export function detectorInput(frames: readonly RgbaFrame[], width = DETECTOR_WID
     }
     luma.push({ width, height, data: l });
   });
-  return { data, batch: frames.length, width, height, paddedHeight, luma };
-}
-
-/** A luma picture resized to `width` (area average when shrinking). */
-export function resizeLuma(picture: LumaPicture, width: number): LumaPicture {
-  const height = scaledHeight(picture.width, picture.height, width);
-  const out = resize(picture.data, picture.width, picture.height, 1, 1, width, height);
-  return { width, height, data: Uint8Array.from(out, (v) => Math.round(v)) };
+  return { data, batch: pictures.length, width, height, paddedHeight, luma };
 }

@@ -3,7 +3,7 @@
 // the network cannot load or run, the edge finder (findSubtitleBand) answers instead.
 import { showLog } from '@/common/log';
 import { textDetectorRuntime, type TextDetectorRuntime } from '@/platform/textDetector';
-import { checkFrames, detectorInput, resizeLuma, type RgbaFrame } from './detectorInput';
+import { checkFrames, detectorInput, type RgbaFrame } from './detectorInput';
 import { findSubtitleBand } from './findSubtitleBand';
 import { bandFromBoxes, type FrameEvidence, type LocatedBand } from './subtitleTracks';
 import { textBoxes } from './textBoxes';
@@ -20,6 +20,8 @@ export interface LocateOptions {
   runtime?: TextDetectorRuntime;
 }
 
+const MIN_FRAMES_TO_BLEND = 4;
+
 /** Width of the luma frames the edge finder was made for. */
 const EDGE_FINDER_WIDTH = 160;
 
@@ -33,15 +35,18 @@ export async function locateSubtitles(
 ): Promise<LocatedBand | null> {
   checkFrames(frames);
   if (frames.length < 2) return null;
-  const input = detectorInput(frames);
+  // blends of neighbouring frames once there are enough for a track to show in two of them
+  const input = detectorInput(frames, { blend: frames.length >= MIN_FRAMES_TO_BLEND });
   let maps: Float32Array;
+  const edgeFinder = () =>
+    findSubtitleBand(detectorInput(frames, { width: EDGE_FINDER_WIDTH }).luma);
   try {
     const session = await (options.runtime ?? textDetectorRuntime()).load(options.onProgress);
     maps = await session.run(input.data, input.batch, input.paddedHeight, input.width);
   } catch (e) {
     showLog(`zimu locate: text model unavailable (${String(e)}), edge finder instead`);
     options.onModelFailure?.(e);
-    return findSubtitleBand(input.luma.map((l) => resizeLuma(l, EDGE_FINDER_WIDTH)));
+    return edgeFinder();
   }
   const plane = input.paddedHeight * input.width;
   const rows = input.height * input.width;
