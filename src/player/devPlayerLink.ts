@@ -22,7 +22,7 @@ export function parseDevPlayerHash(hash: string): DevPlayerTarget {
 }
 
 /** Opens the player page on an http(s) address; anything else shows "不支持的地址". */
-export function openPlayerOn(address: string, where: string): void {
+function openPlayerOn(address: string, where: string): void {
   const url = openableAddress(address, where);
   if (url !== null) appNavigator.get().push('PlayerPro', { url });
 }
