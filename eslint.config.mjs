@@ -42,6 +42,12 @@ function layerPattern(from) {
   }));
 }
 
+// The page script runs inside foreign pages, bundled on its own: it imports only its siblings.
+const siblingsOnly = {
+  regex: '^(?!\\./[^/]+$)',
+  message: 'src/pageScript imports only modules of its own folder.',
+};
+
 // One block per folder and kind: ESLint replaces a rule's options when a later block matches the
 // same file, so each source file must meet exactly one no-restricted-imports block.
 function sourceRules() {
@@ -57,6 +63,7 @@ function sourceRules() {
     for (const ext of ['ts', 'tsx']) {
       const patterns = [...layerPattern(folder)];
       if (ext === 'ts' && !inAdapters) patterns.push(...nativeImports);
+      if (folder === 'pageScript') patterns.push(siblingsOnly);
       const paths = inAdapters ? [iconRoot] : [iconRoot, ...onDemand];
       blocks.push({
         files: [`src/${folder}/**/*.${ext}`],

@@ -19,6 +19,8 @@ export const allowedImports = {
   common: ['entity', 'platform'],
   entity: ['platform'],
   platform: [],
+  // the page script runs inside foreign pages: nothing of the app goes with it
+  pageScript: [],
   testing: ['adapters', 'browser', 'home', 'overlay', 'player', ...shared],
 };
 

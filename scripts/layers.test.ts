@@ -107,6 +107,10 @@ describe('libraries that stay out of logic and of the first screen', () => {
     ['src/player/probe.tsx', "import { View } from 'react-native';", false],
     ['src/adapters/probe.ts', "import { Platform } from 'react-native';", false],
     ['src/common/probe.test.ts', "import Hls from 'hls.js';", false],
+    ['src/pageScript/probe.ts', "import { isWebAddress } from './urlRules';", false],
+    ['src/pageScript/probe.ts', "import { PAGE_API } from '../browser/bridgeProtocol';", true],
+    ['src/pageScript/probe.ts', "import { debounce } from 'lodash';", true],
+    ['src/pageScript/probe.ts', "import { x } from './sub/x';", true],
   ];
   let results: Finding[][];
   beforeAll(() => {

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { GrabbedFrame, VideoFrameSource } from '@/platform/videoFrames';
-import { momentsAround } from './lumaFrames';
-import { lumaFromPng } from './pngLuma';
+import { momentsAround } from './framePixels';
+import { rgbaFromPng } from './pngPixels';
 import { nativePlayerOf } from './mediaPlayer';
 
 /**
@@ -21,7 +21,7 @@ export const platformVideoFrames: VideoFrameSource = {
         const image = await ImageManipulator.manipulate(thumbnail).resize({ width }).renderAsync();
         const saved = await image.saveAsync({ base64: true, format: SaveFormat.PNG });
         if (!saved.base64) return { kind: 'unavailable', reason: 'no image data' };
-        frames.push(lumaFromPng(saved.base64));
+        frames.push(rgbaFromPng(saved.base64));
       }
       // a rounding of the height may differ between frames: keep the first size
       const { width: w, height: h } = frames[0] ?? { width: 0, height: 0 };

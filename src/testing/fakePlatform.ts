@@ -4,6 +4,8 @@ import { setCachedUser } from '@/common/token';
 import { installer } from '@/platform/installer';
 import { FakeInstaller } from './FakeInstaller';
 import { videoFrames } from '@/platform/videoFrames';
+import { textDetector } from '@/platform/textDetector';
+import { FakeTextDetector } from './FakeTextDetector';
 import { FakeVideoFrames } from './FakeVideoFrames';
 import { device, type DeviceInfo, type OsName, type ScreenMetrics } from '@/platform/device';
 import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStore';
@@ -177,6 +179,7 @@ export interface Fakes {
   browser: BrowserFakes;
   installer: FakeInstaller;
   frames: FakeVideoFrames;
+  textModel: FakeTextDetector;
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -198,6 +201,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
     frames: new FakeVideoFrames(),
+    textModel: new FakeTextDetector(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -207,6 +211,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   analytics.set(fakes.analytics);
   mediaPlayerFactory.set(fakes.players);
   videoFrames.set(fakes.frames);
+  textDetector.set(fakes.textModel);
   screenBrightness.set(fakes.brightness);
   mediaVolume.set(fakes.volume);
   keepAwake.set(fakes.keepAwake);

@@ -7,7 +7,7 @@ import { layerPosKey, StoreKeys, videoPositionKey } from '@/common/StoreKeys';
 import type { MediaPlayer, PlayerState, PlayerValue, Unsubscribe } from '@/platform/mediaPlayer';
 import { keepAwake, screenOrientation } from '@/platform/screenControls';
 import { toaster } from '@/platform/toast';
-import type { SubtitleBand } from '../subtitles/findSubtitleBand';
+import type { LocatedBand } from '../subtitles/locateSubtitles';
 import { videoFrames } from '@/platform/videoFrames';
 import { getInlinePlayerTop } from '../inlinePlayerTop';
 import {
@@ -59,8 +59,8 @@ export const PLACE_TEXTS = {
   unavailable: '此视频无法自动定位',
 } as const;
 
-/** Frames for the subtitle search: six, a second apart, 160 px wide. */
-export const SEARCH_FRAMES = { count: 6, width: 160, spacingMs: 1000 };
+/** Frames for the subtitle search: six, a second apart, 480 px wide, in colour. */
+export const SEARCH_FRAMES = { count: 6, width: 480, spacingMs: 1000 };
 
 /** Where the dragged copy was let go, in window coordinates, and how fast. */
 export interface CoverLetGo {
@@ -74,6 +74,11 @@ export interface CoverLetGo {
 export const LOCK_TIMER_MS = 5000;
 
 let nextPanelId = 1;
+
+/** Required at use, not with the player: the first screen does not run the search. */
+function subtitleSearch(): typeof import('../subtitles/subtitleSearch') {
+  return require('../subtitles/subtitleSearch');
+}
 
 /**
  * State of one player skin: which layer covers the picture, the cover bar's mode and place,
@@ -188,7 +193,9 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     });
     void CacheUtil.saveInt(StoreKeys.zimuLayerShowFlag, 0).catch(() => undefined);
     void CacheUtil.getInt(StoreKeys.autoPlaceBar).then((on) => {
-      if (this.opened) this.update({ autoPlace: on === 1 });
+      if (!this.opened) return;
+      this.update({ autoPlace: on === 1 });
+      if (on === 1) subtitleSearch().prepareTextModel();
     });
     showLog('skin initEvent');
     if (!this.hasSources) return;
@@ -339,6 +346,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     if (on) this.autoPlaceDone = false;
     void CacheUtil.saveInt(StoreKeys.autoPlaceBar, on ? 1 : 0).catch(() => undefined);
     this.update({ autoPlace: on });
+    if (on) subtitleSearch().prepareTextModel();
   }
 
   /**
@@ -350,17 +358,17 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     if (this.locating) return 'busy';
     this.update({ locating: true });
     try {
-      let band: SubtitleBand | null;
+      let band: LocatedBand | null;
       try {
         const grabbed = await videoFrames.get().grab(this.player, SEARCH_FRAMES);
         if (grabbed.kind === 'unavailable') {
           showLog(`zimu locate unavailable: ${grabbed.reason}`);
           return this.placeFailed('unavailable', automatic);
         }
-        // required here, not with the player: the first screen does not run it
-        const { findSubtitleBand } =
-          require('../subtitles/findSubtitleBand') as typeof import('../subtitles/findSubtitleBand');
-        band = grabbed.frames.length >= 2 ? findSubtitleBand(grabbed.frames) : null;
+        band =
+          grabbed.frames.length >= 2
+            ? await subtitleSearch().searchSubtitles(grabbed.frames)
+            : null;
       } catch (e) {
         // a picture that failed to read is one that cannot be read, not an error of the app
         showLog(`zimu locate failed: ${String(e)}`);
@@ -377,7 +385,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       };
       const next = clampOffset(offsetForBand(band, picture, this.area), this.panelHeight);
       showLog(
-        `zimu locate: band ${band.top.toFixed(3)}-${band.bottom.toFixed(3)} (${band.confidence.toFixed(2)}) offset ${logNumber(Math.round(next * 10) / 10)}`,
+        `zimu locate: band ${band.top.toFixed(3)}-${band.bottom.toFixed(3)} x ${band.left.toFixed(3)}-${band.right.toFixed(3)} (${band.confidence.toFixed(2)}) offset ${logNumber(Math.round(next * 10) / 10)}`,
       );
       this.reloadedRatio = null;
       this.update({ coverOffset: next });

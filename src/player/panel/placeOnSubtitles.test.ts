@@ -3,7 +3,7 @@ import { StoreKeys } from '@/common/StoreKeys';
 import type { StoredValue } from '@/platform/kvStore';
 import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
-import { textFrames } from '@/testing/subtitleFrames';
+import { clipFrames, plainFrames, SAMPLE_BAND } from '@/testing/subtitleFrames';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { singleAddressSource } from '../schema/VideoSourceFormat';
 import { playTo } from './__testing__/playTo';
@@ -14,8 +14,8 @@ const URL = 'http://127.0.0.1:9/sample.mp4';
 // a 16:9 picture letterboxed in a 400 × 300 view: 225 high from 37.5
 const VIEW = { width: 400, height: 300 };
 const PICTURE = { left: 0, top: 37.5, right: 400, bottom: 262.5 };
-// subtitles in rows 70..77 of 90
-const SUBTITLES = () => textFrames(6, { y0: 70, y1: 77 });
+// the sample clip's two subtitle lines, as the player grabs them
+const SUBTITLES = () => clipFrames();
 
 let fakes: Fakes;
 let logs: string[];
@@ -61,13 +61,14 @@ describe('placing the bar on the subtitles', () => {
     await expect(panel.placeBarOnSubtitles()).resolves.toBe('placed');
 
     expect(fakes.frames.calls).toEqual([{ player, options: SEARCH_FRAMES }]);
-    expect(SEARCH_FRAMES).toEqual({ count: 6, width: 160, spacingMs: 1000 });
-    // the band's middle (rows 70..77 → 74/90 of the picture) is the bar's middle
-    const bandMiddle = PICTURE.top + (74 / 90) * 225;
+    expect(SEARCH_FRAMES).toEqual({ count: 6, width: 480, spacingMs: 1000 });
+    // the middle of the two lines is the bar's middle, and the bar covers both
+    const bandTop = PICTURE.top + SAMPLE_BAND.top * 225;
+    const bandBottom = PICTURE.top + SAMPLE_BAND.bottom * 225;
     const bar = barInView(panel);
-    expect((bar.top + bar.bottom) / 2).toBeCloseTo(bandMiddle, -0.5);
-    expect(bar.top).toBeLessThanOrEqual(PICTURE.top + (70 / 90) * 225);
-    expect(bar.bottom).toBeGreaterThanOrEqual(PICTURE.top + (78 / 90) * 225);
+    expect(Math.abs((bar.top + bar.bottom) / 2 - (bandTop + bandBottom) / 2)).toBeLessThan(6);
+    expect(bar.top).toBeLessThanOrEqual(bandTop + 4);
+    expect(bar.bottom).toBeGreaterThanOrEqual(bandBottom - 4);
 
     await settle();
     await prefStore.flush();
@@ -81,7 +82,9 @@ describe('placing the bar on the subtitles', () => {
     });
     expect(logs).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^quilo-zimu locate: band 0\.7\d+-0\.8\d+ \(\d\.\d\d\) offset /),
+        expect.stringMatching(
+          /^quilo-zimu locate: band 0\.7\d+-0\.9\d+ x 0\.\d+-0\.\d+ \(\d\.\d\d\) offset /,
+        ),
         expect.stringMatching(/^quilo-saveLayerPos:layerpos:false - /),
       ]),
     );
@@ -90,7 +93,7 @@ describe('placing the bar on the subtitles', () => {
   });
 
   it.each([
-    ['nothing is found', () => textFrames(6), PLACE_TEXTS.none],
+    ['nothing is found', () => plainFrames(6), PLACE_TEXTS.none],
     [
       'the picture cannot be read',
       { kind: 'unavailable' as const, reason: 'tainted' },
@@ -158,7 +161,7 @@ describe('placing by itself on each new video', () => {
     await prefStore.flush();
     expect(fakes.kv.data.get(StoreKeys.autoPlaceBar)).toEqual({ kind: 'int', value: 1 });
 
-    fakes.frames.next = () => textFrames(6);
+    fakes.frames.next = () => plainFrames(6);
     await play(panel, player, 5000);
     expect(fakes.frames.calls).toHaveLength(1);
     expect(fakes.toast.texts).toEqual([]);

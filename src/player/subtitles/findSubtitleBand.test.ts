@@ -1,7 +1,7 @@
 import {
-  CASES,
   corpusFrames,
   FRAME_WIDTH,
+  ORIGINAL_NAMES,
   verdict,
   type CorpusFrames,
 } from '../../../scripts/subtitleCorpus';
@@ -70,14 +70,15 @@ describe('findSubtitleBand', () => {
   });
 });
 
+// the first corpus, the one the edge finder was made on (the text model is judged on the whole)
 describe('findSubtitleBand on the generated videos', () => {
   let corpus: CorpusFrames[];
   beforeAll(async () => {
-    corpus = await corpusFrames();
+    corpus = (await corpusFrames()).filter((c) => ORIGINAL_NAMES.has(c.name));
   }, 240_000);
 
   it('has the promised variety', () => {
-    expect(corpus).toHaveLength(CASES.length);
+    expect(corpus).toHaveLength(ORIGINAL_NAMES.size);
     expect(corpus.filter((c) => c.band).length).toBeGreaterThanOrEqual(20);
     expect(corpus.filter((c) => !c.band).length).toBeGreaterThanOrEqual(4);
     for (const c of corpus) {

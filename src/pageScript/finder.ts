@@ -1,0 +1,144 @@
+// Where videos live: the page, the shadow roots of its elements (open ones, and closed ones
+// handed over or attached after this ran) and same-origin frames, nested or added later. Each
+// document and shadow root gets one observer; scroll and input events are listened to per
+// root, since they leave neither a shadow tree nor a frame.
+import { runningCopy } from './bridge';
+import { isFrameElement } from './tree';
+
+export interface FinderHooks {
+  /** A video found (again): start tracking it. */
+  found(v: HTMLVideoElement): void;
+  /** New videos or the main one gone: choose again. */
+  refresh(): void;
+  /** Something moved: measure at the next frame. */
+  schedule(): void;
+  domChanged(): void;
+  /** The main video. */
+  current(): HTMLVideoElement | null;
+  /** The user pressed or typed. */
+  input(): void;
+  /** A same-origin frame's document is new: hook its window like the page's. */
+  frameWindow(win: Window, doc: Document): void;
+}
+
+export interface Finder {
+  /** Starts watching a document or shadow root; true when it holds a video. */
+  watchRoot(root: Document | ShadowRoot): boolean;
+  /** A shadow root attached or handed over. */
+  shadowRoot(root: ShadowRoot): void;
+  stop(): void;
+}
+
+const observeOptions: MutationObserverInit = {
+  childList: true,
+  subtree: true,
+  characterData: true,
+  attributes: true,
+  attributeFilter: ['class', 'style', 'hidden', 'width', 'height'],
+};
+const passive = { passive: true, capture: true };
+const inputEvents = ['pointerdown', 'touchstart', 'mousedown', 'keydown'];
+
+/** The frame's document when it is on our origin. */
+export function frameDocument(frame: Element): Document | null {
+  try {
+    const f = frame as HTMLIFrameElement;
+    const doc = f.contentDocument;
+    return doc && f.contentWindow ? doc : null;
+  } catch {
+    return null; // another origin
+  }
+}
+
+export function createFinder(hooks: FinderHooks): Finder {
+  const seen = new WeakMap<object, boolean>();
+  function firstTime(node: object): boolean {
+    if (seen.has(node)) return false;
+    seen.set(node, true);
+    return true;
+  }
+
+  const pageObserver = new MutationObserver((records) => {
+    hooks.domChanged();
+    let found = false;
+    for (let i = 0; i < records.length; i++) {
+      const added = records[i].addedNodes;
+      for (let j = 0; j < added.length; j++)
+        if (added[j].nodeType === 1 && findIn(added[j] as Element)) found = true;
+    }
+    const current = hooks.current();
+    if (found || (current && !current.isConnected)) hooks.refresh();
+    else hooks.schedule();
+  });
+
+  function watchRoot(root: Document | ShadowRoot): boolean {
+    if (!firstTime(root)) return false;
+    pageObserver.observe(root, observeOptions);
+    root.addEventListener('scroll', hooks.schedule, passive);
+    for (let i = 0; i < inputEvents.length; i++)
+      root.addEventListener(inputEvents[i], hooks.input, passive);
+    let found = findIn(root);
+    // open shadow roots attached before this script ran
+    const all = root.querySelectorAll('*');
+    for (let j = 0; j < all.length; j++) {
+      const shadow = all[j].shadowRoot;
+      if (shadow && watchRoot(shadow)) found = true;
+    }
+    return found;
+  }
+
+  function watchFrame(frame: Element): boolean {
+    if (!firstTime(frame)) return frameDocument(frame) !== null && watchFrameDocument(frame);
+    frame.addEventListener('load', () => {
+      if (watchFrameDocument(frame)) hooks.refresh();
+      else hooks.schedule();
+    });
+    return watchFrameDocument(frame);
+  }
+
+  /** The frame's current document, when it is on our origin; true when it holds a video. */
+  function watchFrameDocument(frame: Element): boolean {
+    const doc = frameDocument(frame);
+    if (!doc || seen.has(doc)) return false;
+    const fw = (frame as HTMLIFrameElement).contentWindow as Window;
+    try {
+      // a script that ran in the frame itself (iOS can inject into every frame) hands over
+      const other = runningCopy(fw);
+      if (other && typeof other.retire === 'function') other.retire();
+    } catch {
+      // gone already
+    }
+    hooks.frameWindow(fw, doc);
+    return watchRoot(doc);
+  }
+
+  /** Tracks the videos under a node and watches frames and shadow roots there; true if any video. */
+  function findIn(node: Element | Document | ShadowRoot): boolean {
+    if (node.nodeName === 'VIDEO') {
+      hooks.found(node as HTMLVideoElement);
+      return true;
+    }
+    let found = false;
+    if (isFrameElement(node)) found = watchFrame(node as Element);
+    const shadow = (node as Element).shadowRoot;
+    if (shadow && watchRoot(shadow)) found = true;
+    if (!node.firstElementChild) return found;
+    const list = (node as Element).getElementsByTagName
+      ? (node as Element).getElementsByTagName('video')
+      : node.querySelectorAll('video');
+    for (let i = 0; i < list.length; i++) hooks.found(list[i]);
+    const frames = node.querySelectorAll('iframe,frame');
+    for (let j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
+    return found || list.length > 0;
+  }
+
+  return {
+    watchRoot,
+    shadowRoot(root) {
+      if (watchRoot(root)) hooks.refresh();
+    },
+    stop() {
+      pageObserver.disconnect();
+    },
+  };
+}
