@@ -288,8 +288,9 @@ describe("headers of the app's own HTML", () => {
     const res = await at(p, { headers: { accept: 'text/html' } });
     expect(res.status).toBe(200);
     const csp = cspDirectives(res.headers.get('content-security-policy'));
-    // scripts only from the app's own files: no inline script, no eval, no other host
-    expect(csp['script-src']).toEqual(["'self'"]);
+    // scripts only from the app's own files: no inline script, no eval, no other host (the
+    // detector's WebAssembly may be compiled)
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['frame-ancestors']).toEqual(["'self'"]);
     expect(csp['base-uri']).toEqual(["'self'"]);
