@@ -2,8 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { RouteParams } from '@/common/AppNavigation';
-import { openPlayerOn } from './devPlayerLink';
+import { appNavigator, type RouteParams } from '@/common/AppNavigation';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 
@@ -54,7 +53,8 @@ export function DevPlayerPage({
 export function DevPlayerScreen({ navigation }: StackScreenProps<RouteParams, 'DevPlayer'>) {
   return (
     <DevPlayerPage
-      onOpen={(url) => openPlayerOn(url, 'dev player')}
+      // typed in by a developer (no link reaches it): any text, the empty one too
+      onOpen={(url) => appNavigator.get().push('PlayerPro', { url })}
       onBack={() => navigation.goBack()}
     />
   );

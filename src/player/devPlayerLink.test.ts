@@ -39,8 +39,7 @@ describe('followDevPlayerHash', () => {
     // not an http(s) address: the hash goes, nothing opens (the toast says why)
     [`#player=${encodeURIComponent('javascript:alert(1)')}`, [], '/app/?x=1'],
     ['#player=data:video/mp4;base64,AAAA', [], '/app/?x=1'],
-    // an empty address opens the page, which shows its error slot
-    ['#player=', [{ route: 'PlayerPro', params: { url: '' } }], '/app/?x=1'],
+    ['#player=', [], '/app/?x=1'],
   ])('%s: opens the page and takes the hash out of the address first', (hash, pushes, replaced) => {
     const { toast } = installFakes();
     const events: unknown[] = [];

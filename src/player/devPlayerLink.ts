@@ -21,12 +21,9 @@ export function parseDevPlayerHash(hash: string): DevPlayerTarget {
   return { route: 'PlayerPro', url };
 }
 
-/**
- * Opens the player page on an http(s) address; anything else shows "不支持的地址". An empty
- * address opens the page too: it loads nothing and shows the error slot.
- */
-export function openPlayerOn(address: string, where: string): void {
-  const url = address.trim() === '' ? '' : openableAddress(address, where);
+/** Opens the player page on an http(s) address; anything else shows "不支持的地址". */
+function openPlayerOn(address: string, where: string): void {
+  const url = openableAddress(address, where);
   if (url !== null) appNavigator.get().push('PlayerPro', { url });
 }
 
