@@ -219,7 +219,12 @@ test('hidden controls take no input: a click where the play button lies shows th
 });
 
 test('an empty address shows the error slot with "点击重试"', async ({ page }) => {
-  await openPlayer(page, '');
+  // a link takes only http(s) addresses; the developer form takes any text
+  await consentGiven(page);
+  await page.goto('/#devplayer');
+  await page.getByTestId('devplayer.url').fill('');
+  await page.getByTestId('devplayer.open').click();
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
   await expect(page.getByTestId('player.slot.error')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('player.slot.retry')).toHaveText('点击重试');
   await page.screenshot({ path: `${SHOTS}/06-error.png` });

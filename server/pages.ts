@@ -96,7 +96,9 @@ function pageHeaders(publicOrigin: string, html: string, kind: 'service' | 'demo
 
 /**
  * Headers of the web build's HTML. Scripts come only from the app's own files (the export
- * loads its bundles with plain script tags); react-native-web writes its styles at run time;
+ * loads its bundles with plain script tags), and WebAssembly may be compiled (the subtitle
+ * finder's runtime; 'wasm-unsafe-eval' allows no JavaScript eval); react-native-web writes its
+ * styles at run time;
  * pictures, media and the pages of the web view tab may come from anywhere on http(s); nobody
  * else may frame the app.
  */
@@ -104,7 +106,7 @@ export function appPageHeaders(): Record<string, string> {
   return {
     'content-security-policy': [
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob: http: https:",
       "media-src 'self' data: blob: http: https:",

@@ -23,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'metadata.json'), '{"version":0}');
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, `assets/font.${'ab'.repeat(16)}.ttf`), BIG_JS);
+  // the subtitle finder's runtime and model, where the export puts them
+  mkdirSync(path.join(dist, 'assets/node_modules/x'), { recursive: true });
+  writeFileSync(path.join(dist, `assets/node_modules/x/ort.${'cd'.repeat(16)}.wasm`), BIG_JS);
+  writeFileSync(path.join(dist, `assets/node_modules/x/det.${'ef'.repeat(16)}.onnx`), BIG_JS);
   srv = await startTestServer({ webDist: dist });
 });
 
@@ -250,6 +254,16 @@ describe('the web build goes out compressed and cached by name', () => {
       'application/javascript',
     ],
     [`assets/font.${'ab'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable', 'font/ttf'],
+    [
+      `assets/node_modules/x/ort.${'cd'.repeat(16)}.wasm`,
+      'public, max-age=31536000, immutable',
+      'application/wasm',
+    ],
+    [
+      `assets/node_modules/x/det.${'ef'.repeat(16)}.onnx`,
+      'public, max-age=31536000, immutable',
+      'application/octet-stream',
+    ],
   ])('/%s: cache-control %s', async (p, cache, type) => {
     const res = await raw(p, { 'accept-encoding': 'gzip, br', accept: 'text/html' });
     expect(res.status).toBe(200);
@@ -288,8 +302,9 @@ describe("headers of the app's own HTML", () => {
     const res = await at(p, { headers: { accept: 'text/html' } });
     expect(res.status).toBe(200);
     const csp = cspDirectives(res.headers.get('content-security-policy'));
-    // scripts only from the app's own files: no inline script, no eval, no other host
-    expect(csp['script-src']).toEqual(["'self'"]);
+    // scripts only from the app's own files: no inline script, no eval, no other host; only
+    // WebAssembly may be compiled (the subtitle finder's runtime)
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['frame-ancestors']).toEqual(["'self'"]);
     expect(csp['base-uri']).toEqual(["'self'"]);

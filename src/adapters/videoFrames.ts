@@ -6,14 +6,14 @@ import type {
   GrabResult,
   VideoFrameSource,
 } from '@/platform/videoFrames';
-import { momentsAround } from './lumaFrames';
-import { lumaFromPng } from './pngLuma';
+import { momentsAround } from './framePixels';
+import { rgbaFromPng } from './pngPixels';
 import { nativePlayerOf } from './mediaPlayer';
 
 /** How long a player of its own may take to open an address before the first play. */
 const OPEN_TIMEOUT_MS = 8000;
 
-/** Thumbnails of a ready player at moments around `at` (seconds), as luma frames. */
+/** Thumbnails of a ready player at moments around `at` (seconds), as RGBA frames. */
 async function thumbnails(
   native: VideoPlayer,
   at: number,
@@ -27,7 +27,7 @@ async function thumbnails(
       const image = await ImageManipulator.manipulate(thumbnail).resize({ width }).renderAsync();
       const saved = await image.saveAsync({ base64: true, format: SaveFormat.PNG });
       if (!saved.base64) return { kind: 'unavailable', reason: 'no image data' };
-      frames.push(lumaFromPng(saved.base64));
+      frames.push(rgbaFromPng(saved.base64));
     }
     // a rounding of the height may differ between frames: keep the first size
     const { width: w, height: h } = frames[0] ?? { width: 0, height: 0 };

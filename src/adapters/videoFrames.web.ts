@@ -4,7 +4,7 @@ import type {
   GrabResult,
   VideoFrameSource,
 } from '@/platform/videoFrames';
-import { lumaFromPixels, momentsAround } from './lumaFrames';
+import { momentsAround } from './framePixels';
 import { expoPlayerOf } from './mediaPlayer';
 
 const SEEK_TIMEOUT_MS = 4000;
@@ -13,7 +13,7 @@ function unavailable(reason: string): GrabResult {
   return { kind: 'unavailable', reason };
 }
 
-/** Draws a picture into the canvas and reads it back as luma; null when the canvas is tainted. */
+/** Draws a picture into the canvas and reads it back as RGBA; null when the canvas is tainted. */
 function reader(width: number, height: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -23,7 +23,7 @@ function reader(width: number, height: number) {
     if (!ctx) return null;
     ctx.drawImage(source, 0, 0, width, height);
     try {
-      return lumaFromPixels(width, height, ctx.getImageData(0, 0, width, height).data, 4);
+      return { width, height, data: ctx.getImageData(0, 0, width, height).data };
     } catch {
       // a cross-origin picture without CORS taints the canvas
       return null;

@@ -1,11 +1,11 @@
 import type { MediaPlayer } from './mediaPlayer';
 import { createSlot } from './slot';
 
-/** One picture as luma, a byte per pixel, row after row. */
+/** One picture as RGBA bytes, row after row (ImageData's layout). */
 export interface GrabbedFrame {
   width: number;
   height: number;
-  data: Uint8Array;
+  data: Uint8Array | Uint8ClampedArray;
 }
 
 export interface GrabOptions {

@@ -4,6 +4,8 @@ import { setCachedUser } from '@/common/token';
 import { installer } from '@/platform/installer';
 import { FakeInstaller } from './FakeInstaller';
 import { videoFrames } from '@/platform/videoFrames';
+import { textDetector } from '@/platform/textDetector';
+import { FakeTextDetector } from './FakeTextDetector';
 import { FakeVideoFrames } from './FakeVideoFrames';
 import { coverBlur, type CoverBlur, type CoverBlurProps } from '@/platform/coverBlur';
 import { device, type DeviceInfo, type OsName, type ScreenMetrics } from '@/platform/device';
@@ -178,6 +180,7 @@ export interface Fakes {
   browser: BrowserFakes;
   installer: FakeInstaller;
   frames: FakeVideoFrames;
+  textModel: FakeTextDetector;
   blur: FakeCoverBlur;
 }
 
@@ -209,6 +212,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
     frames: new FakeVideoFrames(),
+    textModel: new FakeTextDetector(),
     blur: new FakeCoverBlur(),
   };
   kvStore.set(fakes.kv);
@@ -219,6 +223,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   analytics.set(fakes.analytics);
   mediaPlayerFactory.set(fakes.players);
   videoFrames.set(fakes.frames);
+  textDetector.set(fakes.textModel);
   screenBrightness.set(fakes.brightness);
   mediaVolume.set(fakes.volume);
   keepAwake.set(fakes.keepAwake);

@@ -3,9 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
-import { textFrames } from '@/testing/subtitleFrames';
+import { blankSession } from '@/testing/FakeTextDetector';
+import { plainFrames } from '@/testing/subtitleFrames';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
@@ -202,10 +203,19 @@ describe('lists', () => {
 describe('finding the subtitles from the mode list', () => {
   it('自动定位 closes the list and searches; with nothing found a toast says so and the bar stays', async () => {
     const { panel } = await renderLayer();
-    fakes.frames.next = () => textFrames(6);
+    fakes.frames.next = () => plainFrames(6);
+    fakes.textModel.session = blankSession;
+    fakes.frames.hold = true;
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
     await fireEvent.press(screen.getByTestId('player.controls.locate'));
     await act(async () => {});
+    // the list shows the search running: a spinner beside its label
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    expect(screen.getByTestId('player.controls.locate')).toHaveTextContent('定位中…');
+    expect(screen.getByTestId('player.controls.locate.spinner')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    await act(async () => fakes.frames.release());
+    await waitFor(() => expect(panel.locating).toBe(false));
     expect(screen.queryByTestId('player.controls.modeList')).toBeNull();
     expect(fakes.frames.calls).toHaveLength(1);
     expect(fakes.toast.texts).toEqual(['没有找到字幕']);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
@@ -64,8 +64,16 @@ export function ModeList({
       accessibilityRole="button"
       disabled={locating}
       onPress={() => menu.placeOnSubtitles()}
-      style={[styles.modeEntry, height]}
+      style={[styles.modeEntry, styles.row, height]}
     >
+      {locating && (
+        <ActivityIndicator
+          testID="player.controls.locate.spinner"
+          size="small"
+          color={MATERIAL_BLUE}
+          style={styles.spinner}
+        />
+      )}
       <Text style={[styles.label, { color: locating ? MATERIAL_BLUE : '#fff' }]}>
         {locating ? '定位中…' : '自动定位'}
       </Text>
@@ -121,5 +129,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16 },
   small: { fontSize: 12 },
   wide: { width: 112 },
+  row: { flexDirection: 'row' },
+  spinner: { transform: [{ scale: 0.7 }], marginRight: 2 },
   divider: { width: 50, height: 1, marginVertical: 5, backgroundColor: 'rgba(255,255,255,0.54)' },
 });

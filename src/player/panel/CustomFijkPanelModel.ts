@@ -14,6 +14,7 @@ import { coverBlur } from '@/platform/coverBlur';
 import type { MediaPlayer, PlayerState, PlayerValue, Unsubscribe } from '@/platform/mediaPlayer';
 import { keepAwake, screenOrientation } from '@/platform/screenControls';
 import { toaster } from '@/platform/toast';
+import type { LocatedBand } from '../subtitles/locateSubtitles';
 import { videoFrames, type GrabbedFrame } from '@/platform/videoFrames';
 import { getInlinePlayerTop } from '../inlinePlayerTop';
 import { pictureRect, type ContentFit } from '../pictureRect';
@@ -35,7 +36,6 @@ import {
   clampBox,
   resizeEdge,
   sameBox,
-  type BandRect,
   type BarEdge,
   type BarBox,
 } from '@/common/coverBarSize';
@@ -90,8 +90,8 @@ export function resetBlurFallbackToast(): void {
   blurFallbackTold = false;
 }
 
-/** Frames for the subtitle search: six, a second apart, 160 px wide. */
-export const SEARCH_FRAMES = { count: 6, width: 160, spacingMs: 1000 };
+/** Frames for the subtitle search: six, a second apart, 480 px wide, in colour. */
+export const SEARCH_FRAMES = { count: 6, width: 480, spacingMs: 1000 };
 
 /** Where the dragged copy was let go, in window coordinates, and how fast. */
 export interface CoverLetGo {
@@ -105,6 +105,11 @@ export interface CoverLetGo {
 export const LOCK_TIMER_MS = 5000;
 
 let nextPanelId = 1;
+
+/** Required at use, not with the player: the first screen does not run the search. */
+function subtitleSearch(): typeof import('../subtitles/subtitleSearch') {
+  return require('../subtitles/subtitleSearch');
+}
 
 /**
  * State of one player skin: which layer covers the picture, the cover bar's mode and place,
@@ -271,7 +276,9 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     });
     void CacheUtil.saveInt(StoreKeys.zimuLayerShowFlag, 0).catch(() => undefined);
     void CacheUtil.getInt(StoreKeys.autoPlaceBar).then((on) => {
-      if (this.opened) this.update({ autoPlace: on === 1 });
+      if (!this.opened) return;
+      this.update({ autoPlace: on === 1 });
+      if (on === 1) subtitleSearch().prepareTextModel();
     });
     showLog('skin initEvent');
     if (!this.hasSources) return;
@@ -488,6 +495,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     if (on) this.autoPlaceDone = false;
     void CacheUtil.saveInt(StoreKeys.autoPlaceBar, on ? 1 : 0).catch(() => undefined);
     this.update({ autoPlace: on });
+    if (on) subtitleSearch().prepareTextModel();
   }
 
   /**
@@ -500,7 +508,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
     if (this.locating) return 'busy';
     this.update({ locating: true, idleModeListOpen: false });
     try {
-      let band: BandRect | null;
+      let band: LocatedBand | null;
       let frameSize: Size | null = null;
       try {
         const grabbed = await videoFrames.get().grab(this.player, SEARCH_FRAMES, this.firstAddress);
@@ -509,10 +517,10 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
           return this.placeFailed('unavailable', automatic);
         }
         frameSize = sizeOf(grabbed.frames[0]);
-        // required here, not with the player: the first screen does not run it
-        const { findSubtitleBand } =
-          require('../subtitles/findSubtitleBand') as typeof import('../subtitles/findSubtitleBand');
-        band = grabbed.frames.length >= 2 ? findSubtitleBand(grabbed.frames) : null;
+        band =
+          grabbed.frames.length >= 2
+            ? await subtitleSearch().searchSubtitles(grabbed.frames)
+            : null;
       } catch (e) {
         // a picture that failed to read is one that cannot be read, not an error of the app
         showLog(`zimu locate failed: ${String(e)}`);
@@ -521,9 +529,10 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
       if (!band || !this.opened || this.panelHeight <= 0)
         return this.placeFailed('none', automatic);
       const box = boxForBand(band, this.pictureForPlacing(frameSize), this.area, this.coverBar);
-      const sized = band.left !== undefined && band.right !== undefined;
+      // the finder tells how wide the text runs: the bar takes that width too
+      const sized = band.right > band.left;
       showLog(
-        `zimu locate: band ${band.top.toFixed(3)}-${band.bottom.toFixed(3)} (${confidenceOf(band).toFixed(2)}) offset ${logNumber(round1(this.panelHeight - box.top - box.height))} height ${logNumber(round1(box.height))}`,
+        `zimu locate: band ${band.top.toFixed(3)}-${band.bottom.toFixed(3)} x ${band.left.toFixed(3)}-${band.right.toFixed(3)} (${band.confidence.toFixed(2)}) offset ${logNumber(round1(this.panelHeight - box.top - box.height))} height ${logNumber(round1(box.height))}`,
       );
       const current = this.coverBar;
       if (sameBox(current, sized ? box : { ...box, left: current.left, width: current.width }))
@@ -791,11 +800,6 @@ function blurAvailable(): boolean {
 
 function round1(n: number): number {
   return Math.round(n * 10) / 10;
-}
-
-function confidenceOf(band: BandRect): number {
-  const c = (band as { confidence?: unknown }).confidence;
-  return typeof c === 'number' ? c : 0;
 }
 
 function sizeOf(frame: GrabbedFrame | undefined): Size | null {
