@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { median, percentile } from './support';
-import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
+import { appExport, serveWeb, stopService } from './webBuild';
 
 const OUT = path.join(__dirname, 'out', 'cover-drag');
 const FRAME_MS = 1000 / 60;
@@ -96,17 +96,7 @@ async function dragged(page: Page, cdp: CDPSession): Promise<Frames> {
 export default async function coverDragBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS) || 7;
   const port = Number(process.env.BENCH_APP_PORT) || 8894;
-  let dist = process.env.BENCH_APP_DIST;
-  if (!dist) {
-    dist = path.join(OUT, 'app');
-    exportWeb(
-      path.resolve(__dirname, '..'),
-      dist,
-      { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${port}/` },
-      finishAppBuild,
-    );
-  }
-  const service = await serveWeb(path.resolve(dist), port);
+  const service = await serveWeb(appExport(path.join(OUT, 'app'), port), port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],

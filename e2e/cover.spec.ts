@@ -2,8 +2,10 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { boxOffset, openBrowseTab, openFromSearch } from './browse';
 import { consentGiven } from './consent';
+import { logInAsDemo } from './login';
 import { regionPixels, seenOpacity, storedRatio } from './playerPage';
 import { shotsDir } from './shots';
+import { VIEWPORTS } from './viewports';
 
 // The cover bar fitted to the subtitles, as a user meets it on the local service's demo pages:
 // resize handles, the blur mode, taps on hidden controls, the inline player over a page video
@@ -16,20 +18,6 @@ mkdirSync(SHOTS, { recursive: true });
 // row 336 (scripts/make-media.sh draws them at h-86 and h-46, 28 and 22 px high).
 const BAND = { top: 274 / 360, bottom: 336 / 360 };
 const BAR_RGB = [0x60, 0x7d, 0x8b];
-
-const VIEWPORTS = [
-  {
-    name: 'phone',
-    touch: true,
-    use: {
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    },
-  },
-  { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } },
-];
 
 type Point = { x: number; y: number };
 type Box = { x: number; y: number; width: number; height: number };
@@ -522,13 +510,7 @@ for (const vp of VIEWPORTS) {
 
       // 设置 (after a login) forgets them
       await page.goto('/');
-      await page.getByTestId('home.tab.2').click();
-      await page.getByTestId('user.profile').click();
-      const login = page.frameLocator('[data-testid="browser.webview"]');
-      await login.getByTestId('login.nickname').fill('demo');
-      await login.getByTestId('login.password').fill('demo1234');
-      await login.getByTestId('login.submit').click();
-      await expect(page.getByTestId('user.profile.title')).toHaveText('用户: demo');
+      await logInAsDemo(page);
       await page.getByTestId('user.profile').click();
       await expect(page.getByTestId('setting.page')).toBeVisible();
       await tap(page.getByTestId('setting.clearSiteCovers'));
