@@ -15,10 +15,18 @@ const LIBRARIES = {
   PostHog: 'PostHogPersistedProperty',
   Reanimated: 'ReanimatedError',
 };
+// the toast library with its host: its own chunk, asked for one frame after the first one
+const TOAST_LIBRARY = 'BaseToast';
+
+// a text of each tab screen's own module (the home tab is the first screen's own)
+const TAB_SCREENS: Array<[string, string]> = [
+  ['browse tab', 'net.search.input'],
+  ['user page', 'user.profile.title'],
+];
 
 const read = (file: string) => readFileSync(path.join(dist, file), 'utf8');
 
-test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated; the export has each in a later chunk', async ({
+test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated, nor the HTML the toast library; the export has each in a later chunk', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -43,6 +51,61 @@ test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated; the
       `${library} in a chunk loaded later`,
     ).toBe(true);
   }
+  const toastChunks = chunks.filter((f) => read(`${JS_DIR}/${f}`).includes(TOAST_LIBRARY));
+  expect(toastChunks).toHaveLength(1);
+  expect(
+    inPage.some((f) => read(f).includes(TOAST_LIBRARY)),
+    'toast library in the HTML',
+  ).toBe(false);
+});
+
+test("a tab screen's module runs when its tab first shows, not with the first screen", async ({
+  page,
+}) => {
+  await consentGiven(page);
+  // Metro defines each module with __d(factory, id, deps): the factories of the tab screens'
+  // modules are wrapped to note when they run
+  await page.addInitScript((markers: Array<[string, string]>) => {
+    const w = window as unknown as { __d?: unknown; ranModules: string[]; seenModules: string[] };
+    w.ranModules = [];
+    w.seenModules = [];
+    let define: ((factory: (...a: unknown[]) => unknown, ...rest: unknown[]) => unknown) | null =
+      null;
+    const wrapped = (factory: (...a: unknown[]) => unknown, ...rest: unknown[]) => {
+      const source = Function.prototype.toString.call(factory);
+      const hit = markers.find(([, marker]) => source.includes(marker));
+      if (hit) w.seenModules.push(hit[0]);
+      const run = hit
+        ? function (this: unknown, ...a: unknown[]) {
+            w.ranModules.push(hit[0]);
+            return factory.apply(this, a);
+          }
+        : factory;
+      return define!(run, ...rest);
+    };
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => (define ? wrapped : undefined),
+      set: (v) => (define = v),
+    });
+  }, TAB_SCREENS);
+  await page.goto('/');
+  await expect(page.getByTestId('home.bottomBar')).toBeVisible();
+  await expect(page.getByTestId('home.tab.0')).toBeVisible();
+  const ran = () => page.evaluate(() => (window as unknown as { ranModules: string[] }).ranModules);
+  // the wrapping saw both modules defined (they are in the first screen's bundle), so it would
+  // see them run
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenModules: string[] }).seenModules,
+  );
+  expect([...seen].sort()).toEqual(['browse tab', 'user page']);
+  expect(await ran()).toEqual([]);
+  await page.getByTestId('home.tab.1').click();
+  await expect(page.getByTestId('net.search.input')).toBeVisible();
+  expect(await ran()).toEqual(['browse tab']);
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('user.profile.title')).toBeVisible();
+  expect(await ran()).toEqual(['browse tab', 'user page']);
 });
 
 test('the scripts the HTML loads are marked for eager compilation, later chunks are not', () => {

@@ -148,6 +148,23 @@ it('a file of the first schema gets the compared nickname column', async () => {
   }
 });
 
+it('a file with two accounts whose names are now one stops the start, naming them', async () => {
+  const file = path.join(dir, 'twins.db');
+  const old = new Database(file);
+  old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, nickname TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL, avatar TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+  const add = old.prepare(
+    'INSERT INTO users (nickname, password_hash, avatar, created_at) VALUES (?, ?, ?, ?)',
+  );
+  add.run('Demo', 'x', 'a.png', 0);
+  add.run('ｄｅｍｏ', 'x', 'a.png', 0);
+  old.close();
+  const res = await startCli(file);
+  expect(res.code).toBe(1);
+  expect(res.err).toContain('accounts whose nicknames are now one name: Demo, ｄｅｍｏ');
+  expect(res.err).not.toMatch(/\n\s+at /);
+});
+
 describe('a database busy with another writer', () => {
   let srv: TestServer;
   let holder: Database.Database;

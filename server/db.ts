@@ -265,9 +265,23 @@ export class ServiceStore {
       const set = this.sqlite.prepare('UPDATE users SET nickname_key = ? WHERE id = ?');
       for (const r of rows) set.run(nicknameKey(r.nickname), r.id);
     }
-    this.sqlite.exec(
-      'CREATE UNIQUE INDEX IF NOT EXISTS users_nickname_key ON users (nickname_key)',
-    );
+    try {
+      this.sqlite.exec(
+        'CREATE UNIQUE INDEX IF NOT EXISTS users_nickname_key ON users (nickname_key)',
+      );
+    } catch (e) {
+      if (!sqliteCode(e).startsWith('SQLITE_CONSTRAINT')) throw e;
+      const same = this.sqlite
+        .prepare(
+          `SELECT group_concat(nickname, ', ') AS names FROM users GROUP BY nickname_key
+           HAVING COUNT(*) > 1 LIMIT 1`,
+        )
+        .get() as { names: string };
+      throw new DatabaseStartError(
+        `accounts whose nicknames are now one name: ${same.names}. Rename all but one of them ` +
+          '(column nickname of the users table) and start again.',
+      );
+    }
   }
 
   close(): void {

@@ -2,7 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { appNavigator, type RouteParams } from '@/common/AppNavigation';
+import type { RouteParams } from '@/common/AppNavigation';
+import { openPlayerOn } from './devPlayerLink';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 
@@ -53,7 +54,7 @@ export function DevPlayerPage({
 export function DevPlayerScreen({ navigation }: StackScreenProps<RouteParams, 'DevPlayer'>) {
   return (
     <DevPlayerPage
-      onOpen={(url) => appNavigator.get().push('PlayerPro', { url })}
+      onOpen={(url) => openPlayerOn(url, 'dev player')}
       onBack={() => navigation.goBack()}
     />
   );
