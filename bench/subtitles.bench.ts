@@ -248,8 +248,27 @@ async function timedSearch(page: Page): Promise<number> {
   const controls = page.getByTestId('player.controls');
   const mode = page.getByTestId('player.controls.mode');
   const box = (await controls.boundingBox())!;
-  if (!(await mode.isVisible())) await page.touchscreen.tap(box.x + 40, box.y + 60);
-  await mode.tap();
+  const seen = () =>
+    mode.evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement)
+        o *= Number(getComputedStyle(e).opacity);
+      return o;
+    });
+  // the controls shown (they fade out 5 s after a touch): a tap on the picture brings them back
+  for (let attempt = 0; ; attempt++) {
+    for (let i = 0; i < 50 && (await seen()) < 0.75; i++) {
+      if ((await seen()) < 0.05) await page.touchscreen.tap(box.x + 40, box.y + 60);
+      await page.waitForTimeout(100);
+    }
+    try {
+      await mode.tap({ timeout: 1000 });
+      await page.getByTestId('player.controls.locate').waitFor({ timeout: 1000 });
+      break;
+    } catch (e) {
+      if (attempt >= 10) throw e;
+    }
+  }
   const placed = page.waitForEvent('console', {
     predicate: (m) => m.text().startsWith('quilo-zimu locate: band '),
     timeout: 120_000,
