@@ -31,5 +31,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { UIBackgroundModes: ['audio'] },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
-  plugins: ['expo-video', 'expo-secure-store', 'expo-screen-orientation'],
+  plugins: [
+    'expo-video',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    // the subtitle finder's text model: native ONNX Runtime, pinned to the JavaScript's version
+    'onnxruntime-react-native',
+    './plugins/withPinnedOnnxRuntime',
+  ],
 });

@@ -15,7 +15,11 @@ export default async function loginBench(): Promise<void> {
   // a throttle that never waits: every attempt reaches the password check
   const many = 1_000_000;
   const srv = await startTestServer({
-    loginThrottle: { maxFailuresPerNickname: many, maxFailuresPerAddress: many },
+    loginThrottle: {
+      maxFailuresPerNickname: many,
+      maxFailuresPerAddress: many,
+      maxNicknamesPerAddress: many,
+    },
   });
   try {
     const attempt = async (nickname: string): Promise<number> => {

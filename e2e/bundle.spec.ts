@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { consentGiven } from './consent';
+import { openModeList, openPlaying } from './playerPage';
 
 // Reads the export the e2e run serves: which libraries the first screen's JavaScript carries.
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
@@ -14,10 +15,18 @@ const LIBRARIES = {
   PostHog: 'PostHogPersistedProperty',
   Reanimated: 'ReanimatedError',
 };
+// the toast library with its host: its own chunk, asked for one frame after the first one
+const TOAST_LIBRARY = 'BaseToast';
+
+// a text of each tab screen's own module (the home tab is the first screen's own)
+const TAB_SCREENS: Array<[string, string]> = [
+  ['browse tab', 'net.search.input'],
+  ['user page', 'user.profile.title'],
+];
 
 const read = (file: string) => readFileSync(path.join(dist, file), 'utf8');
 
-test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated; the export has each in a later chunk', async ({
+test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated, nor the HTML the toast library; the export has each in a later chunk', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -42,6 +51,61 @@ test('the first screen loads none of hls.js, Sentry, PostHog and Reanimated; the
       `${library} in a chunk loaded later`,
     ).toBe(true);
   }
+  const toastChunks = chunks.filter((f) => read(`${JS_DIR}/${f}`).includes(TOAST_LIBRARY));
+  expect(toastChunks).toHaveLength(1);
+  expect(
+    inPage.some((f) => read(f).includes(TOAST_LIBRARY)),
+    'toast library in the HTML',
+  ).toBe(false);
+});
+
+test("a tab screen's module runs when its tab first shows, not with the first screen", async ({
+  page,
+}) => {
+  await consentGiven(page);
+  // Metro defines each module with __d(factory, id, deps): the factories of the tab screens'
+  // modules are wrapped to note when they run
+  await page.addInitScript((markers: Array<[string, string]>) => {
+    const w = window as unknown as { __d?: unknown; ranModules: string[]; seenModules: string[] };
+    w.ranModules = [];
+    w.seenModules = [];
+    let define: ((factory: (...a: unknown[]) => unknown, ...rest: unknown[]) => unknown) | null =
+      null;
+    const wrapped = (factory: (...a: unknown[]) => unknown, ...rest: unknown[]) => {
+      const source = Function.prototype.toString.call(factory);
+      const hit = markers.find(([, marker]) => source.includes(marker));
+      if (hit) w.seenModules.push(hit[0]);
+      const run = hit
+        ? function (this: unknown, ...a: unknown[]) {
+            w.ranModules.push(hit[0]);
+            return factory.apply(this, a);
+          }
+        : factory;
+      return define!(run, ...rest);
+    };
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => (define ? wrapped : undefined),
+      set: (v) => (define = v),
+    });
+  }, TAB_SCREENS);
+  await page.goto('/');
+  await expect(page.getByTestId('home.bottomBar')).toBeVisible();
+  await expect(page.getByTestId('home.tab.0')).toBeVisible();
+  const ran = () => page.evaluate(() => (window as unknown as { ranModules: string[] }).ranModules);
+  // the wrapping saw both modules defined (they are in the first screen's bundle), so it would
+  // see them run
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenModules: string[] }).seenModules,
+  );
+  expect([...seen].sort()).toEqual(['browse tab', 'user page']);
+  expect(await ran()).toEqual([]);
+  await page.getByTestId('home.tab.1').click();
+  await expect(page.getByTestId('net.search.input')).toBeVisible();
+  expect(await ran()).toEqual(['browse tab']);
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('user.profile.title')).toBeVisible();
+  expect(await ran()).toEqual(['browse tab', 'user page']);
 });
 
 test('the scripts the HTML loads are marked for eager compilation, later chunks are not', () => {
@@ -85,4 +149,42 @@ test('in a browser without HLS of its own, hls.js loads when an HLS address play
     .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
     .toBeGreaterThan(0.5);
   expect(hlsLoaded()).toBe(true);
+});
+
+test.describe("the subtitle finder's text model", () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('neither its runtime nor its model is requested before 自动定位; then both come hashed, compressed and cached for good', async ({
+    page,
+    baseURL,
+  }) => {
+    const asked: { path: string; encoding?: string; cache?: string }[] = [];
+    const isModel = (p: string) => /\.(wasm|onnx)$/.test(p);
+    page.on('response', (r) => {
+      const p = new URL(r.url()).pathname;
+      const script =
+        r.request().resourceType() === 'script' && read(p.slice(1)).includes('InferenceSession');
+      if (isModel(p) || script)
+        asked.push({
+          path: p,
+          encoding: r.headers()['content-encoding'],
+          cache: r.headers()['cache-control'],
+        });
+    });
+    // the app's first load is the player page (the first screen's scripts and the player's)
+    await openPlaying(page, new URL('/media/cafe.mp4', baseURL).href);
+    expect(asked).toEqual([]);
+
+    await openModeList(page);
+    await page.getByTestId('player.controls.locate').tap();
+    await expect
+      .poll(() => asked.filter((a) => isModel(a.path)).length, { timeout: 30_000 })
+      .toBe(2);
+    expect(asked.some((a) => !isModel(a.path))).toBe(true);
+    for (const a of asked.filter((x) => isModel(x.path))) {
+      expect(a.path).toMatch(/\.[0-9a-f]{32}\.(wasm|onnx)$/);
+      expect(a.encoding).toBe('br');
+      expect(a.cache).toBe('public, max-age=31536000, immutable');
+    }
+  });
 });

@@ -63,10 +63,11 @@ async function addressesBeforeBoxes(bridge: Bridge) {
   });
 }
 
+/** The video's box of a position message (the part that shows follows it). */
 function parse(box: string): number[] {
   const [tag, ...rest] = box.split(':');
   expect(tag).toBe('v');
-  return rest.map(Number);
+  return rest.slice(0, 4).map(Number);
 }
 
 type Measure = () => Promise<number[] | null>;
@@ -379,12 +380,16 @@ test.describe('more page patterns', () => {
     const { bridge, tab } = await open(page, 'tabs.html');
     await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('lesson.mp4')]);
     // hidden: no box yet
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:0:0:0:0');
+    await expect
+      .poll(() => parse(bridge.calls('setVideoPosition').at(-1) ?? 'v:none'))
+      .toEqual([0, 0, 0, 0]);
     await tab.settled();
     await page.click('#t2');
     await expectBoxNear(bridge, boxOf(page.locator('#v')));
     await page.click('#t1');
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:0:0:0:0');
+    await expect
+      .poll(() => parse(bridge.calls('setVideoPosition').at(-1) ?? 'v:none'))
+      .toEqual([0, 0, 0, 0]);
     await addressesBeforeBoxes(bridge);
   });
 

@@ -42,10 +42,20 @@ function order(bridge: Bridge): string[] {
   return bridge.messages().flatMap((m) => (m.kind === 'call' ? [m.name] : []));
 }
 
+/**
+ * The box (left, top, width, height) of a position message, whose part that shows follows it,
+ * or of a fixture's own "v:…" box text.
+ */
 function parse(box: string): number[] {
   const [tag, ...rest] = box.split(':');
   expect(tag).toBe('v');
-  return rest.map(Number);
+  expect([4, 8]).toContain(rest.length);
+  return rest.slice(0, 4).map(Number);
+}
+
+/** The part of the box that shows, from a position message. */
+function shownPart(box: string): number[] {
+  return box.split(':').slice(5).map(Number);
 }
 
 /** Waits until the last reported box is the element's box in the top viewport (to 0.01 px). */
@@ -98,6 +108,26 @@ test.describe('players in same-origin frames', () => {
     await page.evaluate(() => window.scrollTo(0, 30));
     await expectBoxOf(bridge, video);
     expect(parse(bridge.calls('setVideoPosition').at(-1)!)[1]).toBeCloseTo(first[1] - 55, 2);
+
+    // scrolled past the frame's top: the part that shows is cut to the frame's viewport
+    await frame.evaluate(() => window.scrollTo(0, 100));
+    await expectBoxOf(bridge, video);
+    const viewport = await page.evaluate(() => {
+      const f = document.getElementById('f')!;
+      const r = f.getBoundingClientRect();
+      const cs = getComputedStyle(f);
+      const n = (v: string) => parseFloat(v);
+      return {
+        top: r.top + n(cs.borderTopWidth) + n(cs.paddingTop),
+        bottom: r.bottom - n(cs.borderBottomWidth) - n(cs.paddingBottom),
+      };
+    });
+    const last = bridge.calls('setVideoPosition').at(-1)!;
+    const [, top, , height] = parse(last);
+    expect(top).toBeLessThan(viewport.top);
+    const shown = shownPart(last);
+    expect(shown[1]).toBeCloseTo(viewport.top, 1);
+    expect(shown[1] + shown[3]).toBeCloseTo(Math.min(top + height, viewport.bottom), 1);
     await again(page, 2);
     expect(bridge.calls('setVideoUrl')).toEqual([media('hls/master.m3u8')]);
     urlCallsComeFirst(bridge);

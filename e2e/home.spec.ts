@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { consentGiven } from './consent';
+import { logInAsDemo } from './login';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('home');
@@ -117,15 +118,7 @@ test('a favourite added before login is in 我的收藏 after login, once', asyn
   await expect(page.getByText('添加收藏成功!')).toBeVisible();
   await page.getByTestId('webpage.bar.close').click();
 
-  const logIn = async () => {
-    await page.getByTestId('home.tab.2').click();
-    await page.getByTestId('user.profile').click();
-    const login = page.frameLocator('[data-testid="browser.webview"]');
-    await login.getByTestId('login.nickname').fill('demo');
-    await login.getByTestId('login.password').fill('demo1234');
-    await login.getByTestId('login.submit').click();
-    await expect(page.getByTestId('user.profile.title')).toHaveText('用户: demo');
-  };
+  const logIn = () => logInAsDemo(page);
   const shownOnce = async () => {
     await page.getByTestId('user.menu.favor').click();
     const rows = page.locator('[data-testid^="favor.row."]', { hasText: '港口的午后 · 延迟加载' });

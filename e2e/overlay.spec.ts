@@ -71,7 +71,8 @@ test('the floating bar opens over the app, is dragged, switches modes and closes
   // switch to 半透明 from the label's list
   await page.getByTestId('overlay.zimu.label').click();
   await expect(page.getByTestId('overlay.zimu.list')).toBeVisible();
-  await expect(page.getByTestId('overlay.zimu.divider')).toHaveCount(2);
+  // 全遮挡, 半透明, 模糊, 不遮挡
+  await expect(page.getByTestId('overlay.zimu.divider')).toHaveCount(3);
   await page.getByTestId('overlay.zimu.mode.2').click();
   await expect(page.getByTestId('overlay.zimu.list')).toHaveCount(0);
   await expect(page.getByTestId('overlay.zimu.label')).toHaveText('半透明');

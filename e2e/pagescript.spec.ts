@@ -31,14 +31,26 @@ function actualBox(page: Page, selector = 'video'): Promise<string> {
   }, selector);
 }
 
-/** Parsed position parts of the last setVideoPosition call. */
+/** Parsed box parts (left, top, width, height) of the last setVideoPosition call. */
 function lastBox(bridge: Bridge): number[] {
   const all = bridge.calls('setVideoPosition');
   expect(all.length).toBeGreaterThan(0);
   const parts = all[all.length - 1].split(':');
   expect(parts[0]).toBe('v');
-  return parts.slice(1).map(Number);
+  expect(parts).toHaveLength(9);
+  return parts.slice(1, 5).map(Number);
 }
+
+/**
+ * "v:left:top:width:height" of a position message, without the part that shows (the four
+ * numbers after it); undefined stays undefined.
+ */
+function boxOf(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : text.split(':').slice(0, 5).join(':');
+}
+
+/** A whole box that shows whole: the message repeats it as the visible part. */
+const whole = (box: string) => `${box}:${box.slice(2)}`;
 
 let opened: Bridge[] = [];
 test.afterEach(() => {
@@ -79,7 +91,7 @@ test.describe('page script finds the video', () => {
         { kind: 'title', title: 'src attribute' },
         { kind: 'title', title: 'later' },
       ]);
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:8:120:320:180');
+    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(whole('v:8:120:320:180'));
   });
 
   test('with an address set later by script, reported within 50 ms', async ({ page }) => {
@@ -126,7 +138,7 @@ test.describe('page script finds the video', () => {
     );
     const sent = bridge.received.find((r) => r.message?.kind === 'call')!;
     expect(sent.at - addedAt).toBeLessThan(50);
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:0:50:300:169');
+    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(whole('v:0:50:300:169'));
   });
 
   test('the playing one of two videos, else the first with an address', async ({ page }) => {
@@ -136,7 +148,7 @@ test.describe('page script finds the video', () => {
     await expect
       .poll(() => bridge.calls('setVideoUrl'))
       .toEqual([media('clip.webm'), media('clip.mp4')]);
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:0:110:320:180');
+    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(whole('v:0:110:320:180'));
     // pausing the chosen video does not hand the app another one
     await page.evaluate(() => (document.getElementById('b') as HTMLVideoElement).pause());
     await page.waitForTimeout(200);
@@ -149,28 +161,42 @@ test.describe('page script follows the box', () => {
     page,
   }) => {
     const bridge = await open(page, 'scroller.html');
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20:340:320:180');
+    // the box, then the part the container (40 … 440 on the page) leaves visible
+    await expect
+      .poll(() => bridge.calls('setVideoPosition').at(-1))
+      .toBe('v:20:340:320:180:20:340:320:100');
 
     await page.evaluate(() => {
       document.getElementById('feed')!.scrollTop = 100;
     });
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20:240:320:180');
+    await expect
+      .poll(() => bridge.calls('setVideoPosition').at(-1))
+      .toBe(whole('v:20:240:320:180'));
 
     await page.evaluate(() => window.scrollTo(0, 50));
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20:190:320:180');
+    await expect
+      .poll(() => bridge.calls('setVideoPosition').at(-1))
+      .toBe(whole('v:20:190:320:180'));
 
+    // taller: the container (now −10 … 390) cuts its bottom off
     await page.evaluate(() => (window as never as { grow(): void }).grow());
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20:190:320:240');
+    await expect
+      .poll(() => bridge.calls('setVideoPosition').at(-1))
+      .toBe('v:20:190:320:240:20:190:320:200');
 
     await page.evaluate(() => (window as never as { pushDown(): void }).pushDown());
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20:245:320:240');
+    await expect
+      .poll(() => bridge.calls('setVideoPosition').at(-1))
+      .toBe('v:20:245:320:240:20:245:320:145');
     expect(await actualBox(page)).toBe('v:20:245:320:240');
 
     // fractions survive as decimals
     await page.evaluate(() => {
       document.getElementById('feed')!.style.left = '20.5px';
     });
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:20.5:245:320:240');
+    await expect
+      .poll(() => bridge.calls('setVideoPosition').at(-1))
+      .toBe('v:20.5:245:320:240:20.5:245:320:145');
   });
 
   test('on a zoomed-out desktop page and under pinch zoom, in the units the user sees', async ({
@@ -196,13 +222,13 @@ test.describe('page script follows the box', () => {
       });
     const zoomedOut = await seen();
     expect(zoomedOut.scale).toBeCloseTo(412 / 980, 2);
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(zoomedOut.box);
+    await expect.poll(() => boxOf(bridge.calls('setVideoPosition').at(-1))).toBe(zoomedOut.box);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.synthesizePinchGesture', { x: 200, y: 300, scaleFactor: 2.5 });
     const zoomedIn = await seen();
     expect(zoomedIn.scale).toBeGreaterThan(zoomedOut.scale * 2);
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(zoomedIn.box);
+    await expect.poll(() => boxOf(bridge.calls('setVideoPosition').at(-1))).toBe(zoomedIn.box);
     await context.close();
   });
 
@@ -239,7 +265,7 @@ test.describe('page script follows the box', () => {
     for (const p of positions) perFrame.set(p.frameTime, (perFrame.get(p.frameTime) ?? 0) + 1);
     expect(Math.max(...perFrame.values())).toBe(1);
     // the final box is where the video rests: 60 frames x 3 px on each scroller
-    expect(bridge.calls('setVideoPosition').at(-1)).toBe(`v:20:${340 - 180 - 180}:320:180`);
+    expect(boxOf(bridge.calls('setVideoPosition').at(-1))).toBe(`v:20:${340 - 180 - 180}:320:180`);
 
     const before = bridge.received.length;
     await page.waitForTimeout(300);
@@ -274,7 +300,7 @@ test.describe('page script with blob: addresses (hls.js media source, fetched fi
       await page.evaluate(() => (window as never as { hlsError?: string }).hlsError),
     ).toBeUndefined();
     expect(bridge.calls('setVideoUrl')).toEqual([media('hls/master.m3u8')]);
-    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe('v:0:0:320:180');
+    await expect.poll(() => bridge.calls('setVideoPosition').at(-1)).toBe(whole('v:0:0:320:180'));
   });
 
   test('finds the manifest among earlier loads when put in after the player started', async ({
@@ -360,7 +386,7 @@ test.describe('evaluated many times', () => {
     await inject(page);
     await inject(page);
     await expect.poll(() => bridge.calls('setVideoUrl')).toEqual([media('clip.mp4')]);
-    await expect.poll(() => bridge.calls('setVideoPosition')).toEqual(['v:8:120:320:180']);
+    await expect.poll(() => bridge.calls('setVideoPosition')).toEqual([whole('v:8:120:320:180')]);
   });
 
   test('behaves as once', async ({ page }) => {

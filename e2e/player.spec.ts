@@ -37,7 +37,8 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
 
   const view = page.getByTestId('player.view');
   await expect(view).toBeVisible();
-  expect((await view.boundingBox())!.height).toBeCloseTo(260, 0);
+  // as high as a 16:9 picture needs at the page's width (412 × 9 / 16)
+  expect((await view.boundingBox())!.height).toBeCloseTo(232, 0);
 
   // it really plays: the element advances and the skin's time follows
   await expect.poll(() => playedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -76,7 +77,7 @@ test('the sample video plays under the skin; the cover bar is dragged, comes bac
     .toBeCloseTo(copy.y, 0);
   const landed = (await bar.boundingBox())!;
   const offset = viewBox.y + viewBox.height - (landed.y + landed.height);
-  expect(await storedRatio(page)).toBeCloseTo(offset / 260, 2);
+  expect(await storedRatio(page)).toBeCloseTo(offset / viewBox.height, 2);
 
   // a new load of the app on the same address puts it back where it was left (the hash left the
   // address when the page opened, so the link is followed again)
@@ -218,7 +219,12 @@ test('hidden controls take no input: a click where the play button lies shows th
 });
 
 test('an empty address shows the error slot with "点击重试"', async ({ page }) => {
-  await openPlayer(page, '');
+  // a link takes only http(s) addresses; the developer form takes any text
+  await consentGiven(page);
+  await page.goto('/#devplayer');
+  await page.getByTestId('devplayer.url').fill('');
+  await page.getByTestId('devplayer.open').click();
+  await expect(page.getByTestId('player.page.title')).toHaveText('播放中');
   await expect(page.getByTestId('player.slot.error')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('player.slot.retry')).toHaveText('点击重试');
   await page.screenshot({ path: `${SHOTS}/06-error.png` });

@@ -36,3 +36,30 @@ export async function regionPixels(
     out.push([png.data[o], png.data[o + 1], png.data[o + 2]]);
   return out;
 }
+
+/** The player page, once the video has played a second. */
+export async function openPlaying(page: Page, address: string) {
+  await openPlayer(page, address);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(1);
+}
+
+/** The mode list of a panel, with the controls brought back first when they have faded. */
+export async function openModeList(page: Page, scope: Page | Locator = page) {
+  const mode = scope.getByTestId('player.controls.mode');
+  const shown = () => seenOpacity(mode);
+  // shown (the bottom bar is seen at 0.8) or hidden, not in the middle of a fade
+  await expect
+    .poll(async () => ((await shown()) - 0.05) * ((await shown()) - 0.75) >= 0)
+    .toBe(true);
+  if ((await shown()) < 0.5) {
+    const panel = (await scope.getByTestId('player.controls').first().boundingBox())!;
+    await page.touchscreen.tap(panel.x + 40, panel.y + 60);
+    await expect.poll(shown).toBeGreaterThanOrEqual(0.75);
+  }
+  await mode.tap();
+  await expect(scope.getByTestId('player.controls.modeList')).toBeVisible();
+}

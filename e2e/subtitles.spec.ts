@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { openPlayer, regionPixels, seenOpacity, storedRatio } from './playerPage';
+import { openModeList, openPlaying, regionPixels, seenOpacity, storedRatio } from './playerPage';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('subtitles');
@@ -17,33 +17,6 @@ test.use({
   hasTouch: true,
   isMobile: true,
 });
-
-/** The player page, once the video has played a second. */
-async function openPlaying(page: Page, address: string) {
-  await openPlayer(page, address);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(1);
-}
-
-/** The mode list of a panel, with the controls brought back first when they have faded. */
-async function openModeList(page: Page, scope: Page | Locator = page) {
-  const mode = scope.getByTestId('player.controls.mode');
-  const shown = () => seenOpacity(mode);
-  // shown (the bottom bar is seen at 0.8) or hidden, not in the middle of a fade
-  await expect
-    .poll(async () => ((await shown()) - 0.05) * ((await shown()) - 0.75) >= 0)
-    .toBe(true);
-  if ((await shown()) < 0.5) {
-    const panel = (await scope.getByTestId('player.controls').first().boundingBox())!;
-    await page.touchscreen.tap(panel.x + 40, panel.y + 60);
-    await expect.poll(shown).toBeGreaterThanOrEqual(0.75);
-  }
-  await mode.tap();
-  await expect(scope.getByTestId('player.controls.modeList')).toBeVisible();
-}
 
 /** Rows of the known band on the page, for a view showing the picture with a fit. */
 async function bandOnPage(page: Page, view: Locator, fit: 'cover' | 'contain') {
@@ -69,9 +42,22 @@ async function barColoured(
   return px.filter(near).length / px.length;
 }
 
-test('自动定位 puts the bar over the burnt-in subtitles; the place survives a reload', async ({
+/** The text model's files (runtime wasm, model) the page asked for, and the app's log lines. */
+function watchModel(page: Page) {
+  const files: string[] = [];
+  const logs: string[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (/\.(wasm|onnx)$/.test(p)) files.push(p);
+  });
+  page.on('console', (m) => logs.push(m.text()));
+  return { files, logs };
+}
+
+test('自动定位 puts the bar over both burnt-in subtitle lines with the text model; the place survives a reload', async ({
   page,
 }) => {
+  const model = watchModel(page);
   await page.goto('/health');
   // the bar was left high up on the picture by an earlier video
   await page.addInitScript(() => {
@@ -94,16 +80,36 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   expect(await barColoured(page, bandStrip(before.x + 4, before.width - 8))).toBeLessThan(0.05);
   await page.screenshot({ path: `${SHOTS}/subtitles-before.png` });
 
+  expect(model.files).toEqual([]);
   await openModeList(page);
   await page.getByTestId('player.controls.locate').tap();
-  await expect.poll(() => storedRatio(page), { timeout: 20_000 }).not.toBe(initial);
+  await expect.poll(() => storedRatio(page), { timeout: 30_000 }).not.toBe(initial);
   await expect(page.getByTestId('player.controls.modeList')).toBeHidden();
+  // the runtime and the model came from the web build, and the model found the band
+  expect(
+    model.files.map((f) =>
+      f
+        .split('/')
+        .pop()!
+        .replace(/\.[0-9a-f]{32}\./, '.'),
+    ),
+  ).toEqual(expect.arrayContaining(['ort-wasm-simd-threaded.wasm', 'ch_PP-OCRv4_det_infer.onnx']));
+  const found = model.logs.find((l) => l.startsWith('quilo-zimu locate: band '));
+  expect(found).toBeDefined();
+  expect(model.logs.filter((l) => l.includes('edge finder instead'))).toEqual([]);
+  // the band reaches from the upper line's top to the lower line's bottom (±5 % of the picture)
+  const [, top, bottom] = /band (\d\.\d+)-(\d\.\d+)/.exec(found!)!.map(Number);
+  expect(Math.abs(top - BAND.top)).toBeLessThan(0.05);
+  expect(Math.abs(bottom - BAND.bottom)).toBeLessThan(0.05);
   // shown controls lie above the bar (its lower part is under the bottom bar): measure the band
   // once they have hidden
   await expect(page.getByTestId('player.controls.progressLine')).toBeVisible({ timeout: 8000 });
 
   const placed = (await bar.boundingBox())!;
-  expect(placed.height).toBeCloseTo(45, 0);
+  // sized to the whole band (both lines) with a tenth of its height above and below
+  expect(placed.y).toBeLessThanOrEqual(band.top);
+  expect(placed.y + placed.height).toBeGreaterThanOrEqual(band.bottom);
+  expect(placed.height).toBeLessThan((band.bottom - band.top) * 1.2 + 12);
   const middle = placed.y + placed.height / 2;
   expect(Math.abs(middle - (band.top + band.bottom) / 2)).toBeLessThan(5);
   await page.screenshot({ path: `${SHOTS}/subtitles-placed.png` });
@@ -128,6 +134,28 @@ test('自动定位 puts the bar over the burnt-in subtitles; the place survives 
   await page.screenshot({ path: `${SHOTS}/subtitles-after-reload.png` });
 });
 
+test('a text model that cannot load: a toast says so, the edge finder places the bar, a log line tells', async ({
+  page,
+}) => {
+  const model = watchModel(page);
+  await page.route(/\.onnx$/, (route) => route.fulfill({ status: 500, body: 'broken' }));
+  await page.goto('/health');
+  await openPlaying(page, new URL('/media/cafe.mp4', page.url()).href);
+  const before = await storedRatio(page);
+  await openModeList(page);
+  await page.getByTestId('player.controls.locate').tap();
+  await expect(page.getByText('字幕识别无法加载，已改用简易定位')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => storedRatio(page), { timeout: 10_000 }).not.toBe(before);
+  expect(
+    model.logs.some((l) =>
+      /^quilo-zimu locate: text model unavailable \(.*HTTP 500.*\), edge finder instead$/.test(l),
+    ),
+  ).toBe(true);
+  const band = await bandOnPage(page, page.getByTestId('player.view'), 'cover');
+  const bar = (await page.getByTestId('player.cover.bar').boundingBox())!;
+  expect(Math.abs(bar.y + bar.height / 2 - (band.top + band.bottom) / 2)).toBeLessThan(5);
+});
+
 test('full screen: 自动定位 puts the bar over the subtitles of the letterboxed picture', async ({
   page,
 }) => {
@@ -148,6 +176,8 @@ test('full screen: 自动定位 puts the bar over the subtitles of the letterbox
   const band = await bandOnPage(page, full, 'contain');
   const bar = (await full.getByTestId('player.cover.bar').boundingBox())!;
   expect(Math.abs(bar.y + bar.height / 2 - (band.top + band.bottom) / 2)).toBeLessThan(4);
+  expect(bar.y).toBeLessThanOrEqual(band.top);
+  expect(bar.y + bar.height).toBeGreaterThanOrEqual(band.bottom);
   await page.screenshot({ path: `${SHOTS}/subtitles-fullscreen.png` });
 });
 

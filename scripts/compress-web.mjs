@@ -4,10 +4,11 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-// the text formats of a web build that server/static.ts compresses (source maps, rarely
-// fetched, are left to the service)
-const TEXT = /\.(html|js|mjs|css|json|txt|svg|ico|ttf|otf)$/i;
+// the formats of a web build that server/static.ts compresses (source maps, rarely fetched, are
+// left to the service): text, and the subtitle finder's wasm runtime and model
+const TEXT = /\.(html|js|mjs|css|json|txt|svg|ico|ttf|otf|wasm|onnx)$/i;
 const CODE = /\.(html|js|mjs|css)$/i;
+const BINARY = /\.(wasm|onnx)$/i;
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -22,10 +23,13 @@ export function compressWebBuild(dir) {
   let br = 0;
   for (const file of files(dir)) {
     const body = readFileSync(file);
+    const binary = BINARY.test(file);
     const b = brotliCompressSync(body, {
       params: {
-        // the best for what a page loads first; fonts and the rest at a quicker setting
-        [constants.BROTLI_PARAM_QUALITY]: CODE.test(file) ? 11 : 8,
+        // the best for what a page loads first; fonts and the rest at a quicker setting; the
+        // megabytes of wasm and model at 9 with a large window (11 takes half a minute)
+        [constants.BROTLI_PARAM_QUALITY]: CODE.test(file) ? 11 : binary ? 9 : 8,
+        ...(binary ? { [constants.BROTLI_PARAM_LGWIN]: 24 } : {}),
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     });

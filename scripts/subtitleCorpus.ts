@@ -1,12 +1,18 @@
-// Test videos for the subtitle band finder: short small clips made with Debian's ffmpeg, with
-// burnt-in subtitles at known places (or none), over flat, gradient, noisy, moving and bright
-// pictures, some letterboxed, some with a static logo, caption or a ticker beside the subtitles.
-// The known band is measured, not guessed: the same text filters are drawn white on black
-// without outline, box or shadow, and the rows the glyphs touch in the sampled frames are the band.
+// Test videos for the subtitle finders: short small clips made with Debian's ffmpeg, with
+// burnt-in subtitles at known places (or none). Two text renderers (ffmpeg's drawtext, and libass
+// with styles: outline, shadow, shadow only, opaque box, blur, fades), CJK, sans, serif,
+// condensed and mono fonts, small to large sizes, colours, two-line pairs in two styles, bottom,
+// raised and top places, letterbox bars with text inside and across their edge, over flat, bright
+// and busy moving pictures, some beside static logos, captions, clocks and tickers; and clips
+// without subtitles that carry those distractors. A third of the cases is held out: the finders
+// are judged on them, never tuned on them.
+// The known band is measured, not guessed: the same text is drawn white on black without
+// outline, box, shadow, blur or fade, and the rows the glyphs touch in the sampled frames are
+// the band.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const FONTS = {
@@ -16,14 +22,30 @@ export const FONTS = {
   latinSans: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
   latinSansBold: '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
   latinSerif: '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf',
+  latinCondensed: '/usr/share/fonts/truetype/dejavu/DejaVuSansCondensed.ttf',
+  latinMono: '/usr/share/fonts/truetype/liberation/LiberationMono-Regular.ttf',
 } as const;
+
+/** Font families libass finds through fontconfig. */
+export const ASS_FAMILIES = [
+  'Noto Sans CJK SC',
+  'Noto Serif CJK SC',
+  'DejaVu Sans',
+  'DejaVu Sans Condensed',
+  'DejaVu Serif',
+  'DejaVu Serif Condensed',
+  'Liberation Sans',
+  'Liberation Serif',
+] as const;
+type AssFamily = (typeof ASS_FAMILIES)[number];
 type FontName = keyof typeof FONTS;
 
 /** Seconds of every clip, and where the detector's frames are taken (1 s apart). */
 export const CLIP_SECONDS = 6;
 export const SAMPLE_TIMES = [0.5, 1.5, 2.5, 3.5, 4.5, 5.5];
-/** Width of the frames handed to the detector. */
+/** Width of the luma frames handed to the edge finder, and of the colour frames for the model. */
 export const FRAME_WIDTH = 160;
+export const COLOUR_WIDTH = 480;
 
 type Look = 'outline' | 'shadow' | 'box' | 'thin';
 
@@ -43,6 +65,34 @@ interface SubtitleTrack {
   /** cue length in seconds (cues follow each other; a short pause between them when gap) */
   cueSeconds?: number;
   gap?: boolean;
+  /** each cue fades in and out over this many seconds */
+  fade?: number;
+}
+
+type AssLook = 'outline' | 'thin' | 'shadow' | 'shadowOnly' | 'box';
+
+interface AssLine {
+  family: AssFamily;
+  size: number;
+  /** RRGGBB */
+  colour: string;
+  look: AssLook;
+  bold?: boolean;
+  italic?: boolean;
+}
+
+/** Subtitles rendered by libass (ffmpeg's subtitles filter) from an ASS script. */
+interface AssTrack {
+  align: 'bottom' | 'top';
+  /** distance of the text from that edge, px */
+  margin: number;
+  /** one style per line; a cue's lines go into one event, each in its style */
+  lines: AssLine[];
+  cues: string[][];
+  cueSeconds?: number;
+  gap?: boolean;
+  fadeMs?: number;
+  blur?: number;
 }
 
 export interface CorpusCase {
@@ -56,6 +106,7 @@ export interface CorpusCase {
   /** filters drawn over the picture before the subtitles (logos, tickers, captions) */
   extras?: (c: CorpusCase) => string[];
   subtitles?: SubtitleTrack;
+  ass?: AssTrack;
 }
 
 const ZH = [
@@ -83,6 +134,19 @@ const FR = [
   'On se retrouve devant la gare ?',
   "C'est une très bonne question.",
   'Attends-moi, j’arrive tout de suite !',
+];
+
+const JA = [
+  '今日はいい天気ですね。',
+  'ちょっと待ってください！',
+  '駅はどこですか？',
+  'また明日会いましょう。',
+];
+const ES = [
+  '¿Dónde está la estación?',
+  'No tengo tiempo ahora.',
+  'Vamos a la playa mañana.',
+  '¡Qué buena idea!',
 ];
 
 function cues(lists: string[][], n = 3, start = 0): string[][] {
@@ -136,7 +200,7 @@ function track(
   y: string,
   lines: LineStyle[],
   cueTexts: string[][],
-  timing: Pick<SubtitleTrack, 'cueSeconds' | 'gap'> = {},
+  timing: Pick<SubtitleTrack, 'cueSeconds' | 'gap' | 'fade'> = {},
 ): SubtitleTrack {
   return { y, lines, cues: cueTexts, ...timing };
 }
@@ -150,7 +214,42 @@ function clip(
   return { name, width: W, height: H, background, ...(subtitles ? { subtitles } : {}), ...more };
 }
 
-export const CASES: CorpusCase[] = [
+function al(
+  family: AssFamily,
+  size: number,
+  colour: string,
+  look: AssLook,
+  more: Partial<AssLine> = {},
+): AssLine {
+  return { family, size, colour, look, ...more };
+}
+
+function ass(
+  align: AssTrack['align'],
+  margin: number,
+  lines: AssLine[],
+  cueTexts: string[][],
+  more: Partial<AssTrack> = {},
+): AssTrack {
+  return { align, margin, lines, cues: cueTexts, ...more };
+}
+
+const ORANGE = '#ffb040';
+const GREEN = '#a0ff90';
+const SKY = '#7fe8ff';
+const short = (list: string[], n: number) => list.filter((t) => t.length <= n);
+
+/** Busy, detailed pictures that move. */
+const BUSY = {
+  zoom: 'mandelbrot=start_scale=1.5:end_scale=0.3:inner=period,hue=h=t*40,scroll=horizontal=0.004:vertical=0.002',
+  life: 'life=mold=25:ratio=0.3:seed=41:death_color=#102030:life_color=#e0c080:mold_color=#605040',
+  cells: 'cellauto=rule=110:scroll=1,hue=s=0,lutyuv=y=40+val*0.45',
+  carpet: 'sierpinski=type=carpet:jump=3,lutyuv=y=50+val*0.5:u=110:v=150',
+  noisy: 'gradients=c0=#305070:c1=#c0a060:speed=0.04:seed=17,noise=alls=60:allf=t+u:all_seed=3',
+  bars: 'testsrc2,hue=h=t*45:s=1.5',
+};
+
+const ORIGINAL_CASES: CorpusCase[] = [
   // one line, bottom
   clip(
     'flat-white-outline-zh',
@@ -371,6 +470,288 @@ export const CASES: CorpusCase[] = [
   }),
 ];
 
+/** A static text laid over the whole clip (a lower-third name caption, a station name). */
+function caption(
+  text: string,
+  x: string,
+  y: string,
+  size: number,
+  font: FontName,
+  box = false,
+): (c: CorpusCase) => string[] {
+  const boxed = box ? ':box=1:boxcolor=#203a80@0.85:boxborderw=6' : ':borderw=2:bordercolor=black';
+  return () => [
+    `drawtext=fontfile=${FONTS[font]}:text='${text}':fontsize=${size}:fontcolor=white${boxed}:x=${x}:y=${y}`,
+  ];
+}
+
+const WIDER_CASES: CorpusCase[] = [
+  // libass, one line, bottom
+  clip('ass-outline-cjk-zoom', BUSY.zoom, null, {
+    ass: ass('bottom', 18, [al('Noto Sans CJK SC', 26, '#ffffff', 'outline')], cues([ZH], 3, 1)),
+  }),
+  clip('ass-box-latin-life', BUSY.life, null, {
+    ass: ass('bottom', 16, [al('Liberation Sans', 20, '#ffffff', 'box')], cues([EN], 3, 2)),
+  }),
+  clip('ass-shadow-only-serif-bright', 'gradients=c0=#f0e8d0:c1=#c0d8f0:speed=0.03:seed=5', null, {
+    ass: ass('bottom', 20, [al('DejaVu Serif', 22, '#ffffff', 'shadowOnly')], cues([FR], 3, 1)),
+  }),
+  clip('ass-condensed-yellow-bars', BUSY.bars, null, {
+    ass: ass('bottom', 14, [al('DejaVu Sans Condensed', 22, YELLOW, 'thin')], cues([EN], 3, 5)),
+  }),
+  clip('ass-cyan-thin-dark-noise', 'color=c=#101418,noise=alls=25:allf=t+u:all_seed=8', null, {
+    ass: ass('bottom', 18, [al('Noto Sans CJK SC', 24, SKY, 'thin')], cues([ZH], 3, 3)),
+  }),
+  clip('ass-fade-blur-serif-cjk', 'gradients=c0=#402010:c1=#a06040:speed=0.02:seed=21', null, {
+    ass: ass('bottom', 20, [al('Noto Serif CJK SC', 24, '#ffffff', 'outline')], cues([ZH], 3, 4), {
+      fadeMs: 700,
+      blur: 2.5,
+    }),
+  }),
+  clip('ass-fade-latin-carpet', BUSY.carpet, null, {
+    ass: ass(
+      'bottom',
+      18,
+      [al('Liberation Sans', 21, '#ffffff', 'outline', { bold: true })],
+      cues([ES]),
+      {
+        fadeMs: 900,
+      },
+    ),
+  }),
+  clip('ass-soft-blur-yellow-shadow', 'gradients=c0=#203050:c1=#5080a0:speed=0.03:seed=33', null, {
+    ass: ass('bottom', 16, [al('DejaVu Sans', 20, YELLOW, 'shadow')], cues([EN], 3, 6), {
+      blur: 4,
+    }),
+  }),
+  clip('ass-small-condensed-cells', BUSY.cells, null, {
+    ass: ass('bottom', 10, [al('DejaVu Sans Condensed', 13, '#ffffff', 'thin')], cues([EN], 3, 1)),
+  }),
+  clip('ass-large-bold-cjk', 'gradients=c0=#0a3050:c1=#50a0c0:speed=0.02:seed=44', null, {
+    ass: ass(
+      'bottom',
+      18,
+      [al('Noto Sans CJK SC', 42, '#ffffff', 'outline', { bold: true })],
+      cues([short(ZH, 9)], 3, 0),
+    ),
+  }),
+  clip('ass-japanese-orange-noisy', BUSY.noisy, null, {
+    ass: ass('bottom', 22, [al('Noto Sans CJK SC', 24, ORANGE, 'outline')], cues([JA], 3, 1)),
+  }),
+  clip('ass-italic-serif-condensed-green', 'color=c=#2a2a2a', null, {
+    ass: ass(
+      'bottom',
+      24,
+      [al('DejaVu Serif Condensed', 20, GREEN, 'outline', { italic: true })],
+      cues([ES], 3, 2),
+    ),
+  }),
+  // libass, two lines in two styles
+  clip('ass-pair-cjk-serif-zoom', BUSY.zoom, null, {
+    ass: ass(
+      'bottom',
+      14,
+      [
+        al('Noto Sans CJK SC', 24, '#ffffff', 'outline'),
+        al('DejaVu Serif', 16, YELLOW, 'outline', { italic: true }),
+      ],
+      cues([ZH, EN], 3, 2),
+    ),
+  }),
+  clip('ass-pair-small-second-zoom', BUSY.zoom, null, {
+    ass: ass(
+      'bottom',
+      14,
+      [al('Noto Serif CJK SC', 26, '#ffffff', 'outline'), al('Liberation Sans', 13, SKY, 'thin')],
+      cues([ZH, EN], 3, 4),
+    ),
+  }),
+  clip('ass-pair-boxes-bars', BUSY.bars, null, {
+    ass: ass(
+      'bottom',
+      12,
+      [al('Noto Sans CJK SC', 22, '#ffffff', 'box'), al('DejaVu Sans', 16, '#ffffff', 'box')],
+      cues([ZH, FR], 3, 0),
+    ),
+  }),
+  clip('ass-pair-ja-en-shadow', 'gradients=c0=#504030:c1=#90b0a0:speed=0.03:seed=8', null, {
+    ass: ass(
+      'bottom',
+      16,
+      [
+        al('Noto Sans CJK SC', 22, '#ffffff', 'shadow'),
+        al('DejaVu Sans Condensed', 16, ORANGE, 'shadow'),
+      ],
+      cues([JA, EN], 3, 2),
+      { fadeMs: 400 },
+    ),
+  }),
+  // libass, top and raised
+  clip('ass-top-yellow-cjk-cells', BUSY.cells, null, {
+    ass: ass('top', 14, [al('Noto Sans CJK SC', 22, YELLOW, 'outline')], cues([ZH], 3, 5)),
+  }),
+  clip('ass-top-pair-noisy', BUSY.noisy, null, {
+    ass: ass(
+      'top',
+      10,
+      [al('DejaVu Sans', 18, '#ffffff', 'outline'), al('Noto Sans CJK SC', 16, YELLOW, 'outline')],
+      cues([EN, ZH], 3, 3),
+    ),
+  }),
+  clip('ass-raised-box-serif', 'gradients=c0=#103020:c1=#60a080:speed=0.02:seed=9', null, {
+    ass: ass('bottom', 86, [al('Liberation Serif', 20, '#ffffff', 'box')], cues([FR], 3, 2)),
+  }),
+  clip('ass-raised-pair-640', BUSY.life, null, {
+    width: 640,
+    height: 360,
+    ass: ass(
+      'bottom',
+      90,
+      [
+        al('Noto Sans CJK SC', 28, '#ffffff', 'outline'),
+        al('DejaVu Sans', 20, '#ffffff', 'outline'),
+      ],
+      cues([ZH, EN], 3, 6),
+    ),
+  }),
+  // libass, letterbox
+  clip('ass-letterbox-in-bar', BUSY.zoom, null, {
+    letterbox: 190,
+    ass: ass('bottom', 10, [al('DejaVu Sans', 18, '#ffffff', 'thin')], cues([EN], 3, 3)),
+  }),
+  clip('ass-letterbox-across-edge', 'gradients=c0=#603020:c1=#e0a060:speed=0.03:seed=12', null, {
+    letterbox: 210,
+    ass: ass('bottom', 20, [al('Noto Sans CJK SC', 24, '#ffffff', 'outline')], cues([ZH], 3, 6)),
+  }),
+  clip('ass-letterbox-pair-across', BUSY.bars, null, {
+    letterbox: 200,
+    ass: ass(
+      'bottom',
+      8,
+      [
+        al('Noto Sans CJK SC', 20, '#ffffff', 'outline'),
+        al('Liberation Sans', 15, YELLOW, 'outline'),
+      ],
+      cues([ZH, ES], 3, 1),
+    ),
+  }),
+  // libass, other picture sizes and distractors beside the subtitles
+  clip('ass-854-large-latin', BUSY.noisy, null, {
+    width: 854,
+    height: 480,
+    ass: ass('bottom', 30, [al('DejaVu Sans', 38, '#ffffff', 'outline')], cues([EN], 3, 2)),
+  }),
+  clip('ass-four-three-pair', 'gradients=c0=#402040:c1=#c080c0:speed=0.03:seed=2', null, {
+    width: 360,
+    ass: ass(
+      'bottom',
+      12,
+      [
+        al('Noto Sans CJK SC', 20, '#ffffff', 'outline'),
+        al('DejaVu Serif', 13, '#ffffff', 'outline'),
+      ],
+      cues([short(ZH, 10), short(EN, 28)], 3, 1),
+    ),
+  }),
+  clip('ass-ticker-right-below', BUSY.zoom, null, {
+    ass: ass(
+      'bottom',
+      30,
+      [al('Noto Sans CJK SC', 30, '#ffffff', 'outline')],
+      cues([short(ZH, 10)], 3, 2),
+    ),
+    extras: ticker('h-28'),
+  }),
+  clip('ass-logo-clock-lower-third', 'gradients=c0=#203040:c1=#406080:speed=0.02:seed=5', null, {
+    ass: ass('bottom', 18, [al('Liberation Sans', 20, '#ffffff', 'outline')], cues([EN], 3, 0)),
+    extras: both(
+      logo('NEWS 24', '16', '14'),
+      clock(),
+      caption('LIVE', '16', 'h-80', 16, 'latinSansBold', true),
+    ),
+  }),
+  clip('ass-gap-cues-bright-bars', 'testsrc2,eq=brightness=0.3', null, {
+    ass: ass('bottom', 14, [al('DejaVu Sans', 19, '#ffffff', 'outline')], cues([EN], 4, 4), {
+      cueSeconds: 1.5,
+      gap: true,
+    }),
+  }),
+  // drawtext, more styles
+  clip(
+    'drawtext-fade-yellow-zoom',
+    BUSY.zoom,
+    track('h-44', [line('cjkSansBold', 24, YELLOW, 'outline')], cues([ZH], 3, 3), { fade: 0.7 }),
+  ),
+  clip(
+    'drawtext-condensed-cyan-box',
+    BUSY.carpet,
+    track('h-42', [line('latinCondensed', 20, CYAN, 'box')], cues([ES], 3, 1)),
+  ),
+  clip(
+    'drawtext-mono-small-life',
+    BUSY.life,
+    track('h-28', [line('latinMono', 13, WHITE, 'outline')], cues([EN], 3, 2)),
+  ),
+  clip(
+    'drawtext-letterbox-across',
+    BUSY.noisy,
+    track('h-50', [line('latinSans', 20, WHITE, 'outline')], cues([FR], 3, 3)),
+    { letterbox: 206 },
+  ),
+  clip(
+    'drawtext-pair-serif-condensed-top',
+    BUSY.cells,
+    track(
+      '14',
+      [line('cjkSerifBold', 22, WHITE, 'outline'), line('latinCondensed', 15, ORANGE, 'outline')],
+      cues([ZH, EN], 3, 5),
+    ),
+  ),
+  // no subtitles, with distractors
+  clip('none-static-caption-over-zoom', BUSY.zoom, null, {
+    extras: caption('今晚八点 独家播出', '(w-tw)/2', 'h-44', 22, 'cjkSansBold'),
+  }),
+  clip('none-lower-third-name', 'gradients=c0=#304030:c1=#80a080:speed=0.03:seed=19', null, {
+    extras: caption('张伟  本台记者', '24', 'h-70', 20, 'cjkSans', true),
+  }),
+  clip('none-clock-over-life', BUSY.life, null, { extras: clock() }),
+  clip('none-ticker-over-bars', BUSY.bars, null, { extras: ticker('h-30') }),
+  clip('none-station-top-centre-noisy', BUSY.noisy, null, {
+    extras: caption('CHANNEL 9 HD', '(w-tw)/2', '12', 20, 'latinSansBold'),
+  }),
+  clip('none-cells', BUSY.cells, null),
+  clip('none-carpet', BUSY.carpet, null),
+  clip('none-strong-noise', 'color=c=#808080,noise=alls=90:allf=t+u:all_seed=5', null),
+  clip(
+    'none-centred-caption-gradient',
+    'gradients=c0=#5a2a2a:c1=#c0a080:speed=0.05:seed=29',
+    null,
+    {
+      extras: caption('Breaking News', '(w-tw)/2', 'h-50', 24, 'latinSerif', true),
+    },
+  ),
+  clip('none-scoreboard-and-logo', BUSY.bars, null, {
+    extras: both(
+      caption('HOME 2 - 1 AWAY', '14', '12', 16, 'latinMono', true),
+      logo('SPORT+', 'w-tw-14', 'h-36', 18),
+    ),
+  }),
+  clip('none-letterbox-logo-clock-in-bars', BUSY.life, null, {
+    letterbox: 196,
+    extras: both(logo('CINE', 'w-tw-12', 'h-28', 16), clock()),
+  }),
+];
+
+export const CASES: CorpusCase[] = [...ORIGINAL_CASES, ...WIDER_CASES];
+
+/** The cases the edge finder was tuned on (the first corpus). */
+export const ORIGINAL_NAMES: ReadonlySet<string> = new Set(ORIGINAL_CASES.map((c) => c.name));
+
+/** Every third case is held out: the finders are judged on it and never tuned on it. */
+export function isHeldOut(name: string): boolean {
+  return CASES.findIndex((c) => c.name === name) % 3 === 2;
+}
+
 export interface CorpusEntry {
   name: string;
   video: string;
@@ -378,6 +759,9 @@ export interface CorpusEntry {
   height: number;
   /** the known band in picture fractions, null without subtitles */
   band: { top: number; bottom: number } | null;
+  renderer: 'drawtext' | 'libass';
+  /** judged on, never tuned on */
+  heldOut: boolean;
 }
 
 const FF = ['-hide_banner', '-loglevel', 'error', '-y'];
@@ -386,18 +770,20 @@ function lineFilter(
   style: LineStyle,
   textFile: string,
   y: string,
-  enable: string,
+  [start, end]: [number, number],
+  fade: number | undefined,
   mask: boolean,
 ): string {
-  const base = `drawtext=fontfile=${FONTS[style.font]}:textfile=${textFile}:fontsize=${style.size}:x=(w-tw)/2:y=${y}:enable='${enable}'`;
+  const base = `drawtext=fontfile=${FONTS[style.font]}:textfile=${textFile}:fontsize=${style.size}:x=(w-tw)/2:y=${y}:enable='between(t,${start},${end})'`;
   if (mask) return `${base}:fontcolor=white`;
+  const alpha = fade ? `:alpha='max(0,min(1,min((t-${start})/${fade},(${end}-t)/${fade})))'` : '';
   const look: Record<Look, string> = {
     outline: `:fontcolor=${style.color}:borderw=2:bordercolor=black@0.9`,
     thin: `:fontcolor=${style.color}:borderw=1:bordercolor=black@0.8`,
     shadow: `:fontcolor=${style.color}:shadowx=2:shadowy=2:shadowcolor=black@0.9`,
     box: `:fontcolor=${style.color}:box=1:boxcolor=black@0.6:boxborderw=5`,
   };
-  return base + look[style.look];
+  return base + look[style.look] + alpha;
 }
 
 /** Line tops: each line below the previous by 1.3 of its size. */
@@ -423,10 +809,88 @@ function subtitleFilters(c: CorpusCase, dir: string, mask: boolean): string[] {
     cue.forEach((text, j) => {
       const file = path.join(dir, `${c.name}.${i}.${j}.txt`);
       writeFileSync(file, text);
-      filters.push(lineFilter(track.lines[j], file, tops[j], `between(t,${start},${end})`, mask));
+      filters.push(lineFilter(track.lines[j], file, tops[j], [start, end], track.fade, mask));
     });
   });
   return filters;
+}
+
+/** &HAABBGGRR of '#rrggbb' and an opacity. */
+function assColour(rgb: string, opacity = 1): string {
+  const hex = rgb.replace('#', '');
+  const a = Math.round((1 - opacity) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `&H${a}${hex.slice(4, 6)}${hex.slice(2, 4)}${hex.slice(0, 2)}`.toUpperCase();
+}
+
+function assTime(seconds: number): string {
+  const cs = Math.round(seconds * 100);
+  const s = Math.floor(cs / 100);
+  return `0:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}.${String(cs % 100).padStart(2, '0')}`;
+}
+
+/** [BorderStyle, Outline, Shadow, outline colour, back colour] of a look. */
+const ASS_LOOKS: Record<AssLook, [number, number, number, string, string]> = {
+  outline: [1, 2, 0, assColour('#000000'), assColour('#000000')],
+  thin: [1, 1, 0, assColour('#000000', 0.9), assColour('#000000')],
+  shadow: [1, 1, 2, assColour('#000000'), assColour('#000000', 0.75)],
+  shadowOnly: [1, 0, 3, assColour('#000000'), assColour('#000000', 0.8)],
+  box: [3, 4, 0, assColour('#000000', 0.6), assColour('#000000', 0.6)],
+};
+
+/** The ASS script of a track; the mask draws the same glyphs white with no outline or effects. */
+function assScript(c: CorpusCase, track: AssTrack, mask: boolean): string {
+  const alignment = track.align === 'top' ? 8 : 2;
+  const styles = track.lines.map((l, i) => {
+    const [border, outline, shadow, outlineColour, backColour] = mask
+      ? [1, 0, 0, assColour('#000000'), assColour('#000000')]
+      : ASS_LOOKS[l.look];
+    const colour = assColour(mask ? '#ffffff' : l.colour);
+    return `Style: L${i},${l.family},${l.size},${colour},${colour},${outlineColour},${backColour},${l.bold ? -1 : 0},${l.italic ? -1 : 0},0,0,100,100,0,0,${border},${outline},${shadow},${alignment},10,10,${track.margin},1`;
+  });
+  const seconds = track.cueSeconds ?? CLIP_SECONDS / track.cues.length;
+  const effects = (first: boolean) => {
+    if (mask) return '';
+    const tags = [
+      first && track.fadeMs ? `\\fad(${track.fadeMs},${track.fadeMs})` : '',
+      track.blur ? `\\blur${track.blur}` : '',
+    ].join('');
+    return tags ? `{${tags}}` : '';
+  };
+  const events = track.cues.map((cue, i) => {
+    const start = i * seconds;
+    const end = start + seconds - (track.gap ? 0.4 : 0);
+    const text = cue
+      .map((t, j) => (j === 0 ? `${effects(true)}${t}` : `{\\rL${j}}${effects(false)}${t}`))
+      .join('\\N');
+    return `Dialogue: 0,${assTime(start)},${assTime(end)},L0,,0,0,0,,${text}`;
+  });
+  return [
+    '[Script Info]',
+    'ScriptType: v4.00+',
+    `PlayResX: ${c.width}`,
+    `PlayResY: ${c.height}`,
+    'WrapStyle: 2',
+    'ScaledBorderAndShadow: yes',
+    '',
+    '[V4+ Styles]',
+    'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
+    ...styles,
+    '',
+    '[Events]',
+    'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
+    ...events,
+    '',
+  ].join('\n');
+}
+
+/** The filters that draw a case's subtitles (drawtext, or libass from a script). */
+function textFilters(c: CorpusCase, dir: string, mask: boolean): string[] {
+  if (!c.ass) return subtitleFilters(c, dir, mask);
+  const file = path.join(dir, `${c.name}${mask ? '.mask' : ''}.ass`);
+  writeFileSync(file, assScript(c, c.ass, mask));
+  return [`subtitles=filename=${file}`];
 }
 
 function sourceOf(c: CorpusCase): { input: string; pad: string[] } {
@@ -455,28 +919,36 @@ function runToBuffer(args: string[]): Buffer {
   return r.stdout;
 }
 
-/** Luma frames of a video at the given times, scaled to `width` (height keeps the aspect). */
+export interface Picture {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/**
+ * Frames of a video at the given times, scaled to `width` (height keeps the aspect): luma for
+ * the edge finder, or RGBA (ImageData's layout) as the player hands the text detector.
+ */
 export function extractFrames(
   video: string,
   videoWidth: number,
   videoHeight: number,
-  width = FRAME_WIDTH,
-  times = SAMPLE_TIMES,
-): { width: number; height: number; data: Uint8Array }[] {
+  { width = FRAME_WIDTH, times = SAMPLE_TIMES, format = 'gray' as 'gray' | 'rgba' } = {},
+): Picture[] {
   const height = Math.round((videoHeight * width) / videoWidth);
   const select = times.map((t) => `lt(prev_t\\,${t})*gte(t\\,${t})`).join('+');
   const buf = runToBuffer([
     '-i',
     video,
     '-vf',
-    `select='${select}',scale=${width}:${height}:flags=area,format=gray`,
+    `select='${select}',scale=${width}:${height}:flags=area,format=${format}`,
     '-vsync',
     'passthrough',
     '-f',
     'rawvideo',
     '-',
   ]);
-  const size = width * height;
+  const size = width * height * (format === 'rgba' ? 4 : 1);
   const frames = [];
   for (let i = 0; i + size <= buf.length; i += size) {
     frames.push({ width, height, data: new Uint8Array(buf.subarray(i, i + size)) });
@@ -488,7 +960,7 @@ async function buildCase(c: CorpusCase, dir: string): Promise<CorpusEntry> {
   const video = path.join(dir, `${c.name}.mp4`);
   const { input, pad } = sourceOf(c);
   const extras = c.extras?.(c) ?? [];
-  const vf = [...pad, ...extras, ...subtitleFilters(c, dir, false), 'format=yuv420p'].join(',');
+  const vf = [...pad, ...extras, ...textFilters(c, dir, false), 'format=yuv420p'].join(',');
   await run([
     '-f',
     'lavfi',
@@ -511,9 +983,9 @@ async function buildCase(c: CorpusCase, dir: string): Promise<CorpusEntry> {
     video,
   ]);
   let band: CorpusEntry['band'] = null;
-  if (c.subtitles) {
+  if (c.subtitles || c.ass) {
     const maskVideo = path.join(dir, `${c.name}.mask.mkv`);
-    const mask = [...subtitleFilters(c, dir, true), 'format=gray'].join(',');
+    const mask = [...textFilters(c, dir, true), 'format=gray'].join(',');
     await run([
       '-f',
       'lavfi',
@@ -527,7 +999,7 @@ async function buildCase(c: CorpusCase, dir: string): Promise<CorpusEntry> {
       'ffv1',
       maskVideo,
     ]);
-    const frames = extractFrames(maskVideo, c.width, c.height, c.width);
+    const frames = extractFrames(maskVideo, c.width, c.height, { width: c.width });
     let top = Infinity;
     let bottom = -Infinity;
     for (const f of frames) {
@@ -542,10 +1014,18 @@ async function buildCase(c: CorpusCase, dir: string): Promise<CorpusEntry> {
     if (!(bottom > top)) throw new Error(`${c.name}: no subtitle pixels in the mask`);
     band = { top: top / c.height, bottom: bottom / c.height };
   }
-  return { name: c.name, video, width: c.width, height: c.height, band };
+  return {
+    name: c.name,
+    video,
+    width: c.width,
+    height: c.height,
+    band,
+    renderer: c.ass ? 'libass' : 'drawtext',
+    heldOut: isHeldOut(c.name),
+  };
 }
 
-/** Builds every case into dir (four at a time) and writes dir/manifest.json. */
+/** Builds every case into dir (a few at a time) and writes dir/manifest.json. */
 export async function buildCorpus(dir: string, cases = CASES): Promise<CorpusEntry[]> {
   mkdirSync(dir, { recursive: true });
   const entries: CorpusEntry[] = new Array(cases.length);
@@ -556,7 +1036,8 @@ export async function buildCorpus(dir: string, cases = CASES): Promise<CorpusEnt
       entries[i] = await buildCase(cases[i], dir);
     }
   };
-  await Promise.all([worker(), worker(), worker(), worker()]);
+  const workers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+  await Promise.all(Array.from({ length: workers }, worker));
   const tmp = path.join(dir, 'manifest.json.tmp');
   writeFileSync(tmp, JSON.stringify(entries, null, 1));
   renameSync(tmp, path.join(dir, 'manifest.json'));
@@ -570,9 +1051,15 @@ export async function buildCorpus(dir: string, cases = CASES): Promise<CorpusEnt
 export async function cachedCorpus(): Promise<CorpusEntry[]> {
   const version = spawnSync('ffmpeg', ['-version'], { encoding: 'utf8' }).stdout ?? '';
   if (!version) throw new Error('ffmpeg not found (apt-get install ffmpeg)');
-  for (const f of Object.values(FONTS)) {
-    if (!existsSync(f))
-      throw new Error(`font not found: ${f} (apt-get install fonts-noto-cjk fonts-dejavu-core)`);
+  const families = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' }).stdout ?? '';
+  const missing = [
+    ...Object.values(FONTS).filter((f) => !existsSync(f)),
+    ...ASS_FAMILIES.filter((f) => !families.includes(f)),
+  ];
+  if (missing.length > 0) {
+    throw new Error(
+      `fonts not found: ${missing.join(', ')} (apt-get install fonts-noto-cjk fonts-dejavu-core fonts-dejavu-extra fonts-liberation)`,
+    );
   }
   const hash = createHash('sha256')
     .update(readFileSync(__filename))

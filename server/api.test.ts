@@ -310,6 +310,76 @@ describe('the eleven app endpoints', () => {
   });
 });
 
+describe('devices belong to their first owner', () => {
+  const reg = (uiud: string, token?: string) =>
+    call(srv, 'POST', 'member/device/regist-device', {
+      body: { uiud, platform: 1, version: 1.240731 },
+      token,
+    });
+  const report = (id: number, token?: string) =>
+    call(srv, 'POST', 'member/device/update-device', {
+      body: { id, bannerFlag: 1, browserFlag: 0 },
+      token,
+    });
+
+  it('another user registering the same uiud takes nothing over, nor reports on it', async () => {
+    const demo = srv.demoToken();
+    const demoId = srv.db.findUserByNickname('demo')!.id;
+    const other = await call(srv, 'POST', 'member/auth/register', {
+      body: { nickname: '别人', password: 'secret12' },
+    });
+    const otherToken = (other.json.data as { token: string }).token;
+
+    // registered before anyone logged in, then by its user: the user is the owner
+    const id = (await reg('phone-1')).json.data as number;
+    expect(srv.db.device(id)?.user_id).toBeNull();
+    expect((await reg('phone-1', demo)).json.data).toBe(id);
+    expect(srv.db.device(id)?.user_id).toBe(demoId);
+    // another account with the same uiud: same installation id, the owner stays
+    expect((await reg('phone-1', otherToken)).json.data).toBe(id);
+    expect(srv.db.device(id)?.user_id).toBe(demoId);
+
+    expect((await report(id, otherToken)).json).toEqual({
+      code: 403,
+      msg: '该设备属于其他用户',
+      data: null,
+    });
+    expect((await report(id, demo)).json.code).toBe(0);
+    // after a logout the installation goes on reporting without a token
+    expect((await report(id)).json.code).toBe(0);
+    expect(srv.db.usageReports(id)).toHaveLength(2);
+  });
+
+  it('hands out ids nobody can guess from another one', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 20; i++) ids.push((await reg(`install-${i}`)).json.data as number);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThan(0);
+    }
+    const steps = ids.slice(1).map((id, i) => Math.abs(id - ids[i]));
+    expect(Math.min(...steps)).toBeGreaterThan(1000);
+    expect((await report(ids[0] + 1)).json).toMatchObject({ code: 400, msg: '设备不存在' });
+  });
+});
+
+describe('a path that does not decode', () => {
+  it.each([
+    ['prod-api/app-api/member/%E0%A4%A', 'api'],
+    ['prod-api/app-api/%', 'api'],
+    ['prod-api//app-api/member/favor/%zz', 'api'],
+    ['media/%zz', 'page'],
+  ])('%s → %s answer', async (p, kind) => {
+    const res = await fetch(`${srv.baseUrl}${p}?${APP_QUERY}`);
+    expect(res.status).toBe(400);
+    const text = await res.text();
+    if (kind === 'api')
+      expect(JSON.parse(text)).toEqual({ code: 400, msg: '请求地址不正确', data: null });
+    else expect(text).toBe('Bad request');
+    expect(text).not.toContain('FST_');
+  });
+});
+
 describe('malformed input answers an envelope error, never a stack', () => {
   const device = 'member/device/regist-device';
   it.each([

@@ -4,17 +4,20 @@ import { bearerToken, hashPassword, verifyPassword } from './auth';
 import type { ServiceStore, UserRow } from './db';
 import { ApiError, CODE_UNAUTHORIZED, badRequest, ok } from './envelope';
 import { DEFAULT_AVATAR, ORIGIN_MARK } from './seed';
-import type { LoginThrottle } from './loginThrottle';
+import { addressKey, CODE_TOO_MANY_ATTEMPTS, type LoginThrottle } from './loginThrottle';
+import type { RateLimit } from './rateLimit';
 import {
   bodyObject,
   int,
   intText,
   nickname as checkedNickname,
+  nicknameKey,
   num,
   numText,
   platformCode,
   str,
   strOrNull,
+  webUrl,
 } from './validate';
 
 export const API_PREFIX = '/prod-api/app-api';
@@ -28,6 +31,16 @@ export interface ApiContext {
   /** The service's configured public origin, ending in "/". */
   origin(): string;
 }
+
+export interface ApiLimits {
+  login: LoginThrottle;
+  /** Registrations per client address (a refusal tells whether a nickname exists). */
+  register: RateLimit;
+  /** Writes without a token (device, history, favourites) per client address. */
+  anonymousWrites: RateLimit;
+}
+
+export const CODE_FORBIDDEN = 403;
 
 /** An address stored relative to the service becomes absolute on the caller's origin. */
 export function absolute(origin: string, address: string): string {
@@ -70,11 +83,22 @@ function caller(store: ServiceStore, request: FastifyRequest): UserRow | undefin
 }
 
 const MAX_TITLE = 500;
-const MAX_URL = 65536;
+/** Titles sent longer than this are refused; shorter ones are kept cut to MAX_TITLE. */
+const MAX_TITLE_SENT = 4096;
 const MAX_UIUD = 128;
+/** The body of a write: an address, a title and an id fit with room to spare. */
+export const WRITE_BODY_LIMIT = 24 * 1024;
 
-export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: LoginThrottle): void {
+function tooFrequent(waitMs: number, what: string): ApiError {
+  return new ApiError(
+    CODE_TOO_MANY_ATTEMPTS,
+    `${what}过于频繁，请 ${Math.max(1, Math.ceil(waitMs / 1000))} 秒后再试`,
+  );
+}
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext, limits: ApiLimits): void {
   const { store } = ctx;
+  const throttle = limits.login;
   // An unknown nickname is checked against this, so it takes as long as a known one.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'));
 
@@ -83,14 +107,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: Log
     path: string,
     auth: Auth,
     handler: (request: FastifyRequest, user: UserRow | undefined) => unknown | Promise<unknown>,
+    opts: { write?: boolean } = {},
   ): void {
     app.route({
       method,
       url: API_PREFIX + path,
+      ...(opts.write ? { bodyLimit: WRITE_BODY_LIMIT } : {}),
       handler: async (request) => {
         checkAppCall(request);
         const user = auth === 'public' ? undefined : caller(store, request);
         if (auth === 'required' && !user) throw new ApiError(CODE_UNAUTHORIZED, '请先登录');
+        if (opts.write && !user) {
+          const waitMs = limits.anonymousWrites.take(addressKey(request.ip));
+          if (waitMs > 0) throw tooFrequent(waitMs, '请求');
+        }
         return ok(await handler(request, user));
       },
     });
@@ -140,44 +170,71 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: Log
   );
 
   // #5 device registration: anonymous devices too, the uiud is the identity
-  route('POST', '/member/device/regist-device', 'optional', (request, user) => {
-    const b = bodyObject(request.body);
-    const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
-    const platform = platformCode(int(b, 'platform'), 'platform');
-    const version = num(b, 'version', { min: 0 });
-    return store.registerDevice(uiud, platform, version, user?.id ?? null);
-  });
+  route(
+    'POST',
+    '/member/device/regist-device',
+    'optional',
+    (request, user) => {
+      const b = bodyObject(request.body);
+      const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
+      const platform = platformCode(int(b, 'platform'), 'platform');
+      const version = num(b, 'version', { min: 0 });
+      return store.registerDevice(uiud, platform, version, user?.id ?? null);
+    },
+    { write: true },
+  );
 
-  // #6 usage report
-  route('POST', '/member/device/update-device', 'optional', (request) => {
-    const b = bodyObject(request.body);
-    const id = int(b, 'id', { min: 1 });
-    const bannerFlag = int(b, 'bannerFlag', { min: 0, max: 1 });
-    const browserFlag = int(b, 'browserFlag', { min: 0, max: 1 });
-    if (!store.recordUsage(id, bannerFlag, browserFlag)) throw badRequest('设备不存在');
-    return true;
-  });
+  // #6 usage report. Anonymous reports are taken: the id, unguessable, is known only to the
+  // installation that registered, which keeps reporting after a logout.
+  route(
+    'POST',
+    '/member/device/update-device',
+    'optional',
+    (request, user) => {
+      const b = bodyObject(request.body);
+      const id = int(b, 'id', { min: 1 });
+      const bannerFlag = int(b, 'bannerFlag', { min: 0, max: 1 });
+      const browserFlag = int(b, 'browserFlag', { min: 0, max: 1 });
+      const result = store.recordUsage(id, bannerFlag, browserFlag, user?.id ?? null);
+      if (result === 'unknown') throw badRequest('设备不存在');
+      if (result === 'foreign') throw new ApiError(CODE_FORBIDDEN, '该设备属于其他用户');
+      return true;
+    },
+    { write: true },
+  );
 
   // #7 favourite
-  route('POST', '/member/favor/add', 'optional', (request, user) => {
-    const b = bodyObject(request.body);
-    const title = str(b, 'title', { max: MAX_URL }).slice(0, MAX_TITLE);
-    const url = str(b, 'url', { min: 1, max: MAX_URL });
-    const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
-    store.addFavor(user?.id ?? null, uiud, title, url);
-    return true;
-  });
+  route(
+    'POST',
+    '/member/favor/add',
+    'optional',
+    (request, user) => {
+      const b = bodyObject(request.body);
+      const title = str(b, 'title', { max: MAX_TITLE_SENT }).slice(0, MAX_TITLE);
+      const url = webUrl(b, 'url');
+      const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
+      store.addFavor(user?.id ?? null, uiud, title, url);
+      return true;
+    },
+    { write: true },
+  );
 
   // #8 history
-  route('POST', '/member/history/add', 'optional', (request, user) => {
-    const b = bodyObject(request.body);
-    // Page titles can be any length; a long one is kept shortened rather than refused.
-    const title = strOrNull(b, 'title', { max: MAX_URL })?.slice(0, MAX_TITLE) ?? null;
-    const url = str(b, 'url', { min: 1, max: MAX_URL });
-    const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
-    store.addHistory(user?.id ?? null, uiud, title, url);
-    return true;
-  });
+  route(
+    'POST',
+    '/member/history/add',
+    'optional',
+    (request, user) => {
+      const b = bodyObject(request.body);
+      // Page titles can be long; one within reason is kept shortened rather than refused.
+      const title = strOrNull(b, 'title', { max: MAX_TITLE_SENT })?.slice(0, MAX_TITLE) ?? null;
+      const url = webUrl(b, 'url');
+      const uiud = str(b, 'uiud', { min: 1, max: MAX_UIUD });
+      store.addHistory(user?.id ?? null, uiud, title, url);
+      return true;
+    },
+    { write: true },
+  );
 
   const favorOut =
     (origin: string) => (f: { id: number; title: string; url: string; favorImg: string }) => ({
@@ -228,19 +285,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: Log
 
   app.post(`${API_PREFIX}/member/auth/login`, async (request) => {
     const { nickname: raw, password } = credentials(request);
-    const nickname = raw.normalize('NFC').trim();
-    throttle.begin(nickname, request.ip);
-    const user = store.findUserByNickname(nickname);
+    // counted and looked up by the compared form: "Demo" is demo's name, and its failures too
+    const key = nicknameKey(raw.normalize('NFC').trim());
+    const user = store.findUserByNickname(key);
+    throttle.begin(key, request.ip, user !== undefined);
     // Same work and the same message either way, so nobody learns which nicknames exist.
     let matches = false;
     try {
       matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
     } finally {
       // counted as a failure unless it matched, even when the check itself threw
-      if (!user || !matches) throttle.failed(nickname, request.ip);
+      if (!user || !matches) throttle.failed(key, request.ip);
     }
     if (!user || !matches) throw badRequest('昵称或密码错误');
-    throttle.succeeded(nickname, request.ip);
+    throttle.succeeded(key, request.ip);
     return ok({ token: store.issueToken(user.id), nickname: user.nickname });
   });
 
@@ -248,6 +306,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, throttle: Log
     const { nickname: raw, password } = credentials(request);
     const nickname = checkedNickname(raw);
     if (password.length < 6) throw badRequest('密码至少 6 位');
+    const waitMs = limits.register.take(addressKey(request.ip));
+    if (waitMs > 0) throw tooFrequent(waitMs, '注册');
     if (store.findUserByNickname(nickname)) throw badRequest('该昵称已被注册');
     let user: UserRow;
     try {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX, registerApi } from './api';
-import { ServiceStore } from './db';
+import { isBusyError, ServiceStore } from './db';
 import {
   ApiError,
   CODE_BAD_REQUEST,
@@ -12,7 +12,8 @@ import {
   fail,
 } from './envelope';
 import { LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
-import { registerPages } from './pages';
+import { appPageHeaders, registerPages } from './pages';
+import { RateLimit, type RateLimitOptions } from './rateLimit';
 import { MEDIA_DIR } from './paths';
 import { seed } from './seed';
 import { sendFile } from './static';
@@ -39,7 +40,24 @@ export interface ServerOptions {
   publicBaseUrl?: string | ((port: number) => string);
   /** Failed-login throttle settings (tests shorten the window and bring their own clock). */
   loginThrottle?: LoginThrottleOptions;
+  /** Registrations per client address. */
+  registerLimit?: RateLimitOptions;
+  /** Writes without a token per client address. */
+  anonymousWriteLimit?: RateLimitOptions;
+  /**
+   * Origins besides the public one whose pages may call the API (the web app served by
+   * `expo start --web` on another port). None by default.
+   */
+  allowOrigins?: readonly string[];
+  /** How long the start waits for a database file another process holds locked. */
+  dbOpenWaitMs?: number;
 }
+
+/** Envelope code of a database busy with another writer: the same call may be tried again. */
+export const CODE_BUSY = 503;
+
+export const DEFAULT_REGISTER_LIMIT: RateLimitOptions = { burst: 10, perSecond: 10 / 900 };
+export const DEFAULT_ANONYMOUS_WRITE_LIMIT: RateLimitOptions = { burst: 200, perSecond: 2 };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,14 +86,19 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-// The web app in development (`expo start --web`) runs on another loopback port and calls the
-// API across origins; only loopback origins are let in.
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|[a-z0-9-]+\.localhost)(:\d{1,5})?$/;
-
-function allowLoopbackOrigins(app: FastifyInstance): void {
+/**
+ * Cross-origin calls only from the app's own public origin (and the configured extra ones): any
+ * other page, on loopback or not, gets no CORS answer, so its scripts cannot read ours.
+ */
+function allowAppOrigins(
+  app: FastifyInstance,
+  publicBase: () => string,
+  extra: readonly string[],
+): void {
+  const extraOrigins = new Set(extra.map((o) => new URL(o).origin));
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!origin || (origin !== new URL(publicBase()).origin && !extraOrigins.has(origin))) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
@@ -105,16 +128,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 256 * 1024,
     forceCloseConnections: opts.forceCloseConnections ?? 'idle',
     routerOptions: { ignoreDuplicateSlashes: true },
+    // a path the router cannot decode (a stray "%"): the envelope, not the framework's JSON
+    frameworkErrors: (_error, request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      if (isApi(request.url)) {
+        return reply.code(400).send(fail(CODE_BAD_REQUEST, '请求地址不正确'));
+      }
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+    },
   });
-  const store = new ServiceStore(opts.db);
-  await seed(store);
-  if (opts.offerUpdate) store.sqlite.prepare('UPDATE app_versions SET online_flag = 1').run();
+  const store = new ServiceStore(opts.db, undefined, { openWaitMs: opts.dbOpenWaitMs });
+  try {
+    await seed(store);
+    if (opts.offerUpdate) store.sqlite.prepare('UPDATE app_versions SET online_flag = 1').run();
+  } catch (e) {
+    store.close();
+    throw e;
+  }
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
+  const origin = publicOrigin(app, opts.publicBaseUrl);
 
   const control = opts.testControl;
   if (control) control.install(app);
-  allowLoopbackOrigins(app);
+  allowAppOrigins(app, origin, opts.allowOrigins ?? []);
+  // nothing we send is to be read as another type than the one it is sent as
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {
       const ms = reply.elapsedTime.toFixed(1);
@@ -155,6 +196,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
+    if (isBusyError(error)) {
+      // another connection holds the database: nothing was written, the caller may try again
+      console.error(`${request.method} ${request.url} busy: ${(error as Error).message}`);
+      return reply.code(200).send(fail(CODE_BUSY, '服务繁忙，请稍后再试'));
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {
       // Malformed requests (bad body, too large, bad content type) are answered like any failure.
@@ -167,8 +213,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.get('/health', async () => ({ status: 'ok' }));
 
-  const ctx = { store, origin: publicOrigin(app, opts.publicBaseUrl) };
-  registerApi(app, ctx, new LoginThrottle(opts.loginThrottle));
+  const ctx = { store, origin };
+  registerApi(app, ctx, {
+    login: new LoginThrottle(opts.loginThrottle),
+    register: new RateLimit(opts.registerLimit ?? DEFAULT_REGISTER_LIMIT),
+    anonymousWrites: new RateLimit(opts.anonymousWriteLimit ?? DEFAULT_ANONYMOUS_WRITE_LIMIT),
+  });
   registerPages(app, ctx.origin);
 
   app.get('/media/*', (request, reply) =>
@@ -184,7 +234,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const webDist = opts.webDist ? path.resolve(opts.webDist) : undefined;
   const hasWeb = webDist !== undefined && existsSync(path.join(webDist, 'index.html'));
   const sendIndex = (request: FastifyRequest, reply: FastifyReply) =>
-    sendFile(request, reply, webDist!, 'index.html', 'no-cache');
+    sendFile(request, reply.headers(appPageHeaders()), webDist!, 'index.html', 'no-cache');
   if (hasWeb) {
     app.get('/', sendIndex);
     app.get('/*', (request, reply) => {
@@ -193,6 +243,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // is checked on every load.
       const rel = (request.params as { '*': string })['*'];
       const cache = isHashedBuildFile(rel) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      if (/\.html?$/i.test(rel)) reply.headers(appPageHeaders());
       return sendFile(request, reply, webDist!, rel, cache);
     });
   } else {

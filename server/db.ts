@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, newToken, tokenDigest } from './auth';
+import { nicknameKey } from './validate';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_TOKEN_TTL_MS = 30 * DAY_MS;
@@ -88,6 +90,90 @@ CREATE TABLE IF NOT EXISTS app_versions (
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+/** How long the start waits for a database another process holds locked. */
+export const DEFAULT_OPEN_WAIT_MS = 5000;
+/**
+ * How long one statement waits for a lock while serving. better-sqlite3 waits synchronously, so
+ * this stays short; past it the request is answered as busy and the caller tries again.
+ */
+export const RUN_BUSY_WAIT_MS = 200;
+
+/** A database file the service must not start on; the message says what to do. */
+export class DatabaseStartError extends Error {
+  override name = 'DatabaseStartError';
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+function sqliteCode(e: unknown): string {
+  return String((e as { code?: unknown }).code ?? '');
+}
+
+const isBusy = (e: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(e));
+const isDamaged = (e: unknown) => /^SQLITE_(CORRUPT|NOTADB)/.test(sqliteCode(e));
+
+/** Whether a failure is a lock held by another connection: worth trying again shortly. */
+export function isBusyError(e: unknown): boolean {
+  return isBusy(e);
+}
+
+function damaged(file: string, what: string): DatabaseStartError {
+  return new DatabaseStartError(
+    `database file ${file} is damaged: ${what}. Nothing was written to it. ` +
+      'Restore it from a backup, or move it away to start with an empty database.',
+  );
+}
+
+function locked(file: string, waitMs: number): DatabaseStartError {
+  return new DatabaseStartError(
+    `database file ${file} is locked by another process (still locked after ${waitMs} ms). ` +
+      'Stop the other process using it (another service on the same file?) and start again.',
+  );
+}
+
+/**
+ * Checks an existing file before anything writes to it: the SQLite header, then SQLite's quick
+ * check on a read-only connection. A damaged or locked file stops the start with a message.
+ */
+function checkExisting(file: string, waitMs: number): void {
+  if (!existsSync(file) || statSync(file).size === 0) return;
+  const fd = openSync(file, 'r');
+  const head = Buffer.alloc(16);
+  try {
+    readSync(fd, head, 0, 16, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (head.toString('latin1') !== SQLITE_HEADER) throw damaged(file, 'not an SQLite database');
+  // a read-only look at a WAL file makes its -wal and -shm files; ones it made go again
+  const companions = [`${file}-wal`, `${file}-shm`].filter((f) => !existsSync(f));
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: waitMs });
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    const problems = rows
+      .map((r) => r.quick_check.replace(/\s*\n\s*/g, '; '))
+      .filter((r) => r !== 'ok');
+    if (problems.length > 0) {
+      const more = problems.length > 1 ? ` (and ${problems.length - 1} more)` : '';
+      throw damaged(file, `quick check failed: ${problems[0]}${more}`);
+    }
+  } catch (e) {
+    if (e instanceof DatabaseStartError) throw e;
+    if (isBusy(e)) throw locked(file, waitMs);
+    if (isDamaged(e)) throw damaged(file, String((e as Error).message));
+    throw e;
+  } finally {
+    db?.close();
+    for (const f of companions) rmSync(f, { force: true });
+  }
+}
+
+/** A device id nobody can guess (ids are what usage reports name), within JSON's safe integers. */
+function newDeviceId(): number {
+  return randomBytes(6).readUIntBE(0, 6) || 1;
+}
+
 export interface UserRow {
   id: number;
   nickname: string;
@@ -135,13 +221,67 @@ export class ServiceStore {
   readonly sqlite: Database.Database;
   private readonly now: () => number;
 
-  constructor(file: string, now: () => number = Date.now) {
-    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    this.sqlite = new Database(file);
+  /**
+   * Opens (or creates) the database. An existing file is checked first and never written to when
+   * it is damaged; a file another process holds locked is waited for at most `openWaitMs`.
+   * Throws DatabaseStartError with a message for the operator.
+   */
+  constructor(
+    file: string,
+    now: () => number = Date.now,
+    opts: { openWaitMs?: number; busyWaitMs?: number } = {},
+  ) {
+    const waitMs = opts.openWaitMs ?? DEFAULT_OPEN_WAIT_MS;
+    if (file !== ':memory:') {
+      mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+      checkExisting(file, waitMs);
+    }
     this.now = now;
-    this.sqlite.pragma('foreign_keys = ON');
-    if (file !== ':memory:') this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.exec(SCHEMA);
+    try {
+      this.sqlite = new Database(file, { timeout: waitMs });
+      this.sqlite.pragma('foreign_keys = ON');
+      if (file !== ':memory:') this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.exec(SCHEMA);
+      this.migrate();
+      this.sqlite.pragma(`busy_timeout = ${opts.busyWaitMs ?? RUN_BUSY_WAIT_MS}`);
+    } catch (e) {
+      if (isBusy(e)) throw locked(file, waitMs);
+      if (isDamaged(e)) throw damaged(file, String((e as Error).message));
+      throw e;
+    }
+  }
+
+  /** Columns added since the first schema; older files get them here. */
+  private migrate(): void {
+    const columns = (this.sqlite.pragma('table_info(users)') as { name: string }[]).map(
+      (c) => c.name,
+    );
+    if (!columns.includes('nickname_key')) {
+      this.sqlite.exec('ALTER TABLE users ADD COLUMN nickname_key TEXT');
+      const rows = this.sqlite.prepare('SELECT id, nickname FROM users').all() as {
+        id: number;
+        nickname: string;
+      }[];
+      const set = this.sqlite.prepare('UPDATE users SET nickname_key = ? WHERE id = ?');
+      for (const r of rows) set.run(nicknameKey(r.nickname), r.id);
+    }
+    try {
+      this.sqlite.exec(
+        'CREATE UNIQUE INDEX IF NOT EXISTS users_nickname_key ON users (nickname_key)',
+      );
+    } catch (e) {
+      if (!sqliteCode(e).startsWith('SQLITE_CONSTRAINT')) throw e;
+      const same = this.sqlite
+        .prepare(
+          `SELECT group_concat(nickname, ', ') AS names FROM users GROUP BY nickname_key
+           HAVING COUNT(*) > 1 LIMIT 1`,
+        )
+        .get() as { names: string };
+      throw new DatabaseStartError(
+        `accounts whose nicknames are now one name: ${same.names}. Rename all but one of them ` +
+          '(column nickname of the users table) and start again.',
+      );
+    }
   }
 
   close(): void {
@@ -164,16 +304,17 @@ export class ServiceStore {
     const hash = await hashPassword(password);
     const info = this.sqlite
       .prepare(
-        'INSERT INTO users (nickname, password_hash, avatar, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO users (nickname, nickname_key, password_hash, avatar, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(nickname, hash, avatar, this.now());
+      .run(nickname, nicknameKey(nickname), hash, avatar, this.now());
     return { id: Number(info.lastInsertRowid), nickname, password_hash: hash, avatar };
   }
 
+  /** The user whose nickname looks like this one (compared by `nicknameKey`). */
   findUserByNickname(nickname: string): UserRow | undefined {
     return this.sqlite
-      .prepare('SELECT id, nickname, password_hash, avatar FROM users WHERE nickname = ?')
-      .get(nickname) as UserRow | undefined;
+      .prepare('SELECT id, nickname, password_hash, avatar FROM users WHERE nickname_key = ?')
+      .get(nicknameKey(nickname)) as UserRow | undefined;
   }
 
   /** Issues a token for the user; a negative ttl gives one that has already expired. */
@@ -214,38 +355,55 @@ export class ServiceStore {
 
   // ---- devices ----
 
-  /** Registers a device by its uiud; the same uiud keeps its id. */
+  /**
+   * Registers a device by its uiud; the same uiud keeps its id. The first user to register it
+   * owns it for good: a later registration with another user's token changes no owner.
+   */
   registerDevice(uiud: string, platform: number, version: number, userId: number | null): number {
     const at = this.now();
     const row = this.sqlite
       .prepare(
-        `INSERT INTO devices (uiud, platform, version, user_id, registered_at, last_seen_at)
-         VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO devices (id, uiud, platform, version, user_id, registered_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (uiud) DO UPDATE SET platform = excluded.platform, version = excluded.version,
-           user_id = COALESCE(excluded.user_id, devices.user_id), last_seen_at = excluded.last_seen_at
+           user_id = COALESCE(devices.user_id, excluded.user_id), last_seen_at = excluded.last_seen_at
          RETURNING id`,
       )
-      .get(uiud, platform, version, userId, at, at) as { id: number };
+      .get(newDeviceId(), uiud, platform, version, userId, at, at) as { id: number };
     return row.id;
   }
 
-  /** Records one usage report; false when the device id is unknown. */
-  recordUsage(deviceId: number, bannerFlag: number, browserFlag: number): boolean {
+  /**
+   * Records one usage report: 'unknown' for an id never handed out, 'foreign' when the device
+   * belongs to a user other than the logged-in caller.
+   */
+  recordUsage(
+    deviceId: number,
+    bannerFlag: number,
+    browserFlag: number,
+    callerId: number | null = null,
+  ): 'ok' | 'unknown' | 'foreign' {
     const at = this.now();
     const tx = this.sqlite.transaction(() => {
-      const info = this.sqlite
+      const owner = this.sqlite
+        .prepare('SELECT user_id FROM devices WHERE id = ?')
+        .get(deviceId) as { user_id: number | null } | undefined;
+      if (!owner) return 'unknown';
+      if (callerId !== null && owner.user_id !== null && owner.user_id !== callerId) {
+        return 'foreign';
+      }
+      this.sqlite
         .prepare(
           `UPDATE devices SET banner_flag = MAX(banner_flag, ?), browser_flag = MAX(browser_flag, ?), last_seen_at = ?
            WHERE id = ?`,
         )
         .run(bannerFlag, browserFlag, at, deviceId);
-      if (info.changes === 0) return false;
       this.sqlite
         .prepare(
           'INSERT INTO device_usage (device_id, banner_flag, browser_flag, at) VALUES (?, ?, ?, ?)',
         )
         .run(deviceId, bannerFlag, browserFlag, at);
-      return true;
+      return 'ok';
     });
     return tx();
   }

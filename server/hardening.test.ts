@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { startTestServer, type TestServer } from './testing';
-import { APP_HEADERS, APP_QUERY, call } from './testUtil';
+import { APP_HEADERS, APP_QUERY, call, cspDirectives } from './testUtil';
 
 let srv: TestServer;
 
@@ -73,6 +73,13 @@ describe('failed-login throttle', () => {
     expect(blocked.json.code).toBe(429);
   });
 
+  it('counts every spelling of a nickname as that nickname', async () => {
+    for (const n of ['Demo', 'ｄｅｍｏ', 'DEMO']) {
+      expect((await login(n, 'wrong')).json.msg).toBe('昵称或密码错误');
+    }
+    expect((await login('demo', 'demo1234')).json.code).toBe(429);
+  });
+
   it('lets no burst of parallel guesses past the limit', async () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login('demo', `guess-${i}`)),
@@ -86,6 +93,26 @@ describe('failed-login throttle', () => {
 describe('nicknames', () => {
   beforeEach(async () => {
     srv = await startTestServer();
+  });
+
+  it.each([
+    ['capitals', 'Demo'],
+    ['all capitals', 'DEMO'],
+    ['full-width letters', 'ｄｅｍｏ'],
+    ['full-width capitals', 'ＤＥＭＯ'],
+  ])('%s of a taken name are the same name, for registering and logging in', async (_n, name) => {
+    expect((await register(name)).json).toMatchObject({ code: 400, msg: '该昵称已被注册' });
+    expect((await login(name, 'demo1234')).json).toMatchObject({
+      code: 0,
+      data: { nickname: 'demo' },
+    });
+  });
+
+  it('compares case-folded forms, not only lower case', async () => {
+    expect((await register('Straße')).json.code).toBe(0);
+    expect((await register('STRASSE')).json.msg).toBe('该昵称已被注册');
+    expect((await register('ΟΔΟΣ')).json.code).toBe(0);
+    expect((await register('οδος')).json.msg).toBe('该昵称已被注册');
   });
 
   it.each([
@@ -106,6 +133,22 @@ describe('nicknames', () => {
     ['a lone surrogate', 'ab\ud800', 400, '昵称不能包含控制字符或不可见字符'],
     ['a line separator', 'ab\u2028cd', 400, '昵称不能包含控制字符或不可见字符'],
     ['a private-use character', 'ab\ue000', 400, '昵称不能包含控制字符或不可见字符'],
+    ['a variation selector', 'ab\ufe0f', 400, '昵称不能包含控制字符或不可见字符'],
+    ['an ideographic variation selector', '葛\u{e0100}城', 400, '不可见字符'],
+    ['a Hangul filler', '\u3164\u3164', 400, '昵称不能包含控制字符或不可见字符'],
+    ['a Hangul choseong filler', 'a\u115fb', 400, '昵称不能包含控制字符或不可见字符'],
+    ['a halfwidth Hangul filler', 'a\uffa0b', 400, '昵称不能包含控制字符或不可见字符'],
+    ['a braille blank', 'a\u2800b', 400, '昵称不能包含控制字符或不可见字符'],
+    ['a soft hyphen', 'de\u00admo', 400, '昵称不能包含控制字符或不可见字符'],
+    ['a combining grapheme joiner', 'de\u034fmo', 400, '昵称不能包含控制字符或不可见字符'],
+    ['combining marks only', '\u0301\u0302\u0303', 400, '昵称不能包含控制字符或不可见字符'],
+    ['marks around a space', '\u0301 \u0301', 400, '昵称不能包含控制字符或不可见字符'],
+    ['Latin with one Cyrillic letter', 'd\u0435mo', 400, '昵称不能混用拉丁、西里尔或希腊字母'],
+    ['Latin with one Greek letter', 'ad\u03bfm', 400, '昵称不能混用拉丁、西里尔或希腊字母'],
+    ['Cyrillic alone', 'Дмитрий', 0, ''],
+    ['Greek alone', 'Ελένη', 0, ''],
+    ['Latin with Chinese', 'Tom小明', 0, ''],
+    ['a letter with an accent', 'Zoë', 0, ''],
   ])('%s → code %s', async (_name, nickname, code, msg) => {
     const res = await register(nickname);
     expect(res.json.code).toBe(code);
@@ -122,6 +165,55 @@ describe('nicknames', () => {
     expect((await register(composed)).json.msg).toBe('该昵称已被注册');
     expect((await login(composed, 'secret12')).json.code).toBe(0);
     expect((await login(decomposed, 'secret12')).json.code).toBe(0);
+  });
+});
+
+describe('addresses sent to the service', () => {
+  beforeEach(async () => {
+    srv = await startTestServer();
+  });
+
+  const refused = '必须是 http 或 https 地址';
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)', refused],
+    ['JavaScript: in capitals', 'JavaScript:alert(1)', refused],
+    ['javascript: after a space', ' javascript:alert(1)', refused],
+    ['javascript: with a tab inside', 'java\tscript:alert(1)', refused],
+    ['javascript: with a newline inside', 'java\nscript:alert(1)', refused],
+    ['data:', 'data:text/html,<script>alert(1)</script>', refused],
+    ['vbscript:', 'vbscript:msgbox(1)', refused],
+    ['file:', 'file:///etc/passwd', refused],
+    ['blob:', 'blob:https://e.example/1', refused],
+    ['a relative path', '/demo/plain', refused],
+    ['scheme-relative', '//evil.example/x', refused],
+    ['http without a host', 'https://', refused],
+    ['http: without slashes', 'http:evil.example', refused],
+    ['a newline after the host', 'https://e.example/\njavascript:alert(1)', refused],
+    ['a trailing space', 'https://e.example/ ', refused],
+    ['empty', '', '长度必须在'],
+    ['over 4096 characters', `https://e.example/${'a'.repeat(4079)}`, '长度必须在'],
+    ['http', 'http://quillomar.localhost:8787/demo/plain', null],
+    ['https in capitals', 'HTTPS://E.EXAMPLE/Path?q=1#x', null],
+    ['a host in Chinese', 'https://例子.测试/路径', null],
+    ['a space inside the query', "https://e.example/?q=' OR '1'='1", null],
+  ])('%s', async (_name, url, msg) => {
+    const token = srv.demoToken();
+    for (const [endpoint, t] of [
+      ['member/favor/add', token],
+      ['member/history/add', undefined],
+    ] as const) {
+      const res = await call(srv, 'POST', endpoint, {
+        body: { title: '标题', url, uiud: 'urls-1' },
+        token: t,
+      });
+      if (msg === null) expect(res.json.code).toBe(0);
+      else expect(res.json).toEqual({ code: 400, msg: expect.stringContaining(msg), data: null });
+    }
+    const stored = [
+      ...srv.db.history('urls-1').map((h) => h.url),
+      ...srv.db.favorsOfUser(srv.db.findUserByNickname('demo')!.id).map((f) => f.url),
+    ];
+    expect(stored).toEqual(msg === null ? [url, url] : []);
   });
 });
 
@@ -166,10 +258,6 @@ describe('addresses in answers', () => {
   it('come from the configured public address, never from the Host header', async () => {
     srv = await startTestServer({ offerUpdate: true });
     const token = srv.demoToken();
-    await call(srv, 'POST', 'member/favor/add', {
-      token,
-      body: { title: '自己的', url: 'demo/late', uiud: 'u1' },
-    });
     const json = 'application/json';
     const answers = await Promise.all([
       withHost(api('app/system/config/listByVersion'), EVIL, {
@@ -195,8 +283,12 @@ describe('addresses in answers', () => {
     }
     const config = JSON.parse(answers[0].text);
     expect(config.data.usageUrl).toBe(`${srv.baseUrl}usage?app=1`);
-    const own = JSON.parse(answers[4].text).data;
-    expect(own[0]).toMatchObject({ url: `${srv.baseUrl}demo/late` });
+    // the shared favourites are stored relative to the service
+    const shared = JSON.parse(answers[3].text).data;
+    expect(shared[0]).toMatchObject({
+      url: `${srv.baseUrl}demo/plain`,
+      favorImg: `${srv.baseUrl}media/thumbs/cafe.png`,
+    });
     expect(JSON.parse(answers[5].text).data.url).toMatch(new RegExp(`^${srv.baseUrl}`));
   });
 
@@ -215,18 +307,24 @@ describe('headers of the service pages', () => {
     srv = await startTestServer({ publicBaseUrl: 'http://quillomar.localhost:8787/' });
   });
 
-  it.each(['login?close=1', 'policy', 'policy?app=1', 'usage?app=1'])(
-    '/%s: CSP with framing by the own origin only, nosniff, no referrer',
-    async (path) => {
+  const hashOf = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`;
+
+  it.each([
+    ['login?close=1', 1],
+    ['policy', 0],
+    ['policy?app=1', 0],
+    ['usage?app=1', 0],
+    ['demo/', 0],
+    ['demo/plain', 0],
+    ['demo/late', 1],
+    ['demo/hls', 1],
+    ['demo/spa?ep=2', 1],
+  ])(
+    '/%s: CSP with its %s inline script(s) by hash, framing by the own origin only, nosniff, no referrer',
+    async (path, inline) => {
       const res = await fetch(`${srv.baseUrl}${path}`);
       expect(res.status).toBe(200);
-      const csp = res.headers.get('content-security-policy') ?? '';
-      const directives = Object.fromEntries(
-        csp.split(';').map((d) => {
-          const [name, ...values] = d.trim().split(/\s+/);
-          return [name, values];
-        }),
-      );
+      const directives = cspDirectives(res.headers.get('content-security-policy'));
       expect(directives['default-src']).toEqual(["'none'"]);
       expect(directives['frame-ancestors']).toEqual(["'self'", 'http://quillomar.localhost:8787']);
       expect(directives['base-uri']).toEqual(["'none'"]);
@@ -237,13 +335,14 @@ describe('headers of the service pages', () => {
       // every inline script the page has is allowed by its hash, and nothing else
       const html = await res.text();
       const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-      const hashes = scripts.map(
-        (s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`,
-      );
+      expect(scripts).toHaveLength(inline);
       expect(directives['script-src'].filter((v: string) => v.startsWith("'sha256-"))).toEqual(
-        hashes,
+        scripts.map(hashOf),
       );
-      expect(scripts).toHaveLength(path.startsWith('login') ? 1 : 0);
+      // script files only from the own origin, and only for the demo pages (hls.js)
+      const demo = path.startsWith('demo/');
+      expect(directives['script-src'].includes("'self'")).toBe(demo);
+      expect(html.includes('<script src=')).toBe(path === 'demo/hls');
     },
   );
 });

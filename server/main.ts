@@ -1,10 +1,11 @@
 // Local reference service: `tsx server/main.ts --port 8787 --db data/service.db --web-dist dist`.
 import { parseArgs } from 'node:util';
 import { buildServer, defaultPublicBaseUrl } from './app';
+import { DatabaseStartError } from './db';
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: tsx server/main.ts [--port N] [--db FILE|:memory:] [--web-dist DIR] [--public-url URL] [--offer-update] [--quiet]`,
+    `${message}\nusage: tsx server/main.ts [--port N] [--db FILE|:memory:] [--web-dist DIR] [--public-url URL] [--allow-origin URL]… [--db-wait-ms N] [--offer-update] [--quiet]`,
   );
   process.exit(2);
 }
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
         db: { type: 'string', default: 'data/service.db' },
         'web-dist': { type: 'string', default: 'dist' },
         'public-url': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
+        'db-wait-ms': { type: 'string', default: '5000' },
         'offer-update': { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
       },
@@ -32,13 +35,30 @@ async function main(): Promise<void> {
     usage(`bad --public-url (an origin such as http://host:port/): ${publicUrl}`);
   }
 
-  const app = await buildServer({
-    db: values.db,
-    webDist: values['web-dist'],
-    logger: !values.quiet,
-    offerUpdate: values['offer-update'],
-    publicBaseUrl: publicUrl,
-  });
+  const allowOrigins = values['allow-origin'] ?? [];
+  for (const o of allowOrigins) {
+    if (!/^https?:\/\/[^/?#\s]+\/?$/.test(o)) usage(`bad --allow-origin (an origin): ${o}`);
+  }
+  const dbWaitMs = Number(values['db-wait-ms']);
+  if (!Number.isInteger(dbWaitMs) || dbWaitMs < 0)
+    usage(`bad --db-wait-ms: ${values['db-wait-ms']}`);
+
+  let app;
+  try {
+    app = await buildServer({
+      db: values.db,
+      webDist: values['web-dist'],
+      logger: !values.quiet,
+      offerUpdate: values['offer-update'],
+      publicBaseUrl: publicUrl,
+      allowOrigins,
+      dbOpenWaitMs: dbWaitMs,
+    });
+  } catch (e) {
+    if (!(e instanceof DatabaseStartError)) throw e;
+    console.error(`cannot start: ${e.message}`);
+    process.exit(1);
+  }
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;

@@ -61,25 +61,63 @@ function html(reply: FastifyReply, text: string): FastifyReply {
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
+/** The inline scripts of a page, as the browser hashes them. */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
 /**
- * Headers of the login, policy and usage pages. Only their own inline script runs; they may be
- * framed only by the service's own origin (the web build shows them in an iframe there);
+ * Headers of the service's pages. Only their own inline scripts run (by hash); they may be framed
+ * only by the service's own origin (the web build shows them in an iframe there);
  * 'unsafe-eval' because the web build runs its support script in the frame with eval (the
- * pages themselves never evaluate text).
+ * pages themselves never evaluate text). Demo pages also load scripts and media of their own
+ * origin, and hls.js plays through a Media Source with a worker from a blob.
  */
-function servicePageHeaders(publicOrigin: string, inlineScript: string | null) {
+function pageHeaders(publicOrigin: string, html: string, kind: 'service' | 'demo') {
   const framers = ["'self'", new URL(publicOrigin).origin].join(' ');
-  const scripts = inlineScript === null ? '' : ` ${sha256(inlineScript)}`;
+  const hashes = inlineScripts(html).map(sha256);
+  const demo = kind === 'demo';
   return {
     'content-security-policy': [
       "default-src 'none'",
-      `script-src 'unsafe-eval'${scripts}`,
+      ['script-src', ...(demo ? ["'self'"] : []), "'unsafe-eval'", ...hashes].join(' '),
       "style-src 'unsafe-inline'",
       "img-src 'self' data:",
+      ...(demo ? ["media-src 'self' blob:", 'worker-src blob:'] : []),
       "connect-src 'self'",
       "form-action 'self'",
       "base-uri 'none'",
       `frame-ancestors ${framers}`,
+    ].join('; '),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/**
+ * Headers of the web build's HTML. Scripts come only from the app's own files (the export
+ * loads its bundles with plain script tags), and WebAssembly may be compiled (the subtitle
+ * finder's runtime; 'wasm-unsafe-eval' allows no JavaScript eval); react-native-web writes its
+ * styles at run time;
+ * pictures, media and the pages of the web view tab may come from anywhere on http(s); nobody
+ * else may frame the app.
+ */
+export function appPageHeaders(): Record<string, string> {
+  return {
+    'content-security-policy': [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: http: https:",
+      "media-src 'self' data: blob: http: https:",
+      "connect-src 'self' http: https:",
+      "font-src 'self' data:",
+      "frame-src 'self' http: https:",
+      "worker-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'self'",
     ].join('; '),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
@@ -358,18 +396,17 @@ ${items}
 const HLS_SCRIPT = path.join(path.dirname(require.resolve('hls.js')), 'hls.min.js');
 
 export function registerPages(app: FastifyInstance, publicOrigin: () => string): void {
-  const servicePage = (path: string, title: string, body: string, script: string | null) =>
-    app.get(path, (request, reply) =>
-      html(reply.headers(servicePageHeaders(publicOrigin(), script)), page(title, body, request)),
-    );
-  servicePage('/login', '登录 / 注册', LOGIN_BODY, LOGIN_SCRIPT);
-  servicePage('/policy', '隐私与服务协议', POLICY_BODY, null);
-  servicePage('/usage', '使用帮助', USAGE_BODY, null);
+  const pageRoute = (path: string, title: string, body: string, kind: 'service' | 'demo') =>
+    app.get(path, (request, reply) => {
+      const text = page(title, body, request);
+      return html(reply.headers(pageHeaders(publicOrigin(), text, kind)), text);
+    });
+  pageRoute('/login', '登录 / 注册', LOGIN_BODY, 'service');
+  pageRoute('/policy', '隐私与服务协议', POLICY_BODY, 'service');
+  pageRoute('/usage', '使用帮助', USAGE_BODY, 'service');
   app.get('/demo', (_request, reply) => reply.redirect('/demo/'));
-  app.get('/demo/', (request, reply) => html(reply, page('示例页面', demoIndex(), request)));
-  for (const d of DEMOS) {
-    app.get(`/demo/${d.path}`, (request, reply) => html(reply, page(d.title, d.body, request)));
-  }
+  pageRoute('/demo/', '示例页面', demoIndex(), 'demo');
+  for (const d of DEMOS) pageRoute(`/demo/${d.path}`, d.title, d.body, 'demo');
   app.get('/vendor/hls.min.js', (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').send(createReadStream(HLS_SCRIPT)),
   );

@@ -33,6 +33,8 @@ const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.m4s': 'video/iso.segment',
   '.vtt': 'text/vtt; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.onnx': 'application/octet-stream',
 };
 
 export function contentType(file: string): string {
@@ -84,8 +86,11 @@ function etagOf(st: Stats, coding?: Coding): string {
 
 export type Coding = 'br' | 'gzip';
 
-// text formats; pictures, video and woff2 are compressed already
+// text formats, and the wasm runtime and model of the subtitle finder (a third and a tenth
+// smaller); pictures, video and woff2 are compressed already
 const COMPRESSIBLE = new Set([
+  '.wasm',
+  '.onnx',
   '.html',
   '.js',
   '.mjs',

@@ -56,3 +56,13 @@ export async function call(
   }
   return { status: res.status, text, json };
 }
+
+/** A Content-Security-Policy header as directive → values. */
+export function cspDirectives(header: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (header ?? '').split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}

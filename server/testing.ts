@@ -21,7 +21,19 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts: Pick<ServerOptions, 'offerUpdate' | 'webDist' | 'loginThrottle' | 'publicBaseUrl'> = {},
+  opts: Partial<
+    Pick<
+      ServerOptions,
+      | 'db'
+      | 'offerUpdate'
+      | 'webDist'
+      | 'loginThrottle'
+      | 'registerLimit'
+      | 'anonymousWriteLimit'
+      | 'publicBaseUrl'
+      | 'allowOrigins'
+    >
+  > = {},
 ): Promise<TestServer> {
   const control = new TestControl();
   const app = await buildServer({

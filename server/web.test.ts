@@ -7,6 +7,7 @@ import { isHashedBuildFile } from './app';
 import { MEDIA_DIR } from './paths';
 import { chooseCoding, parseRange, resolveInside } from './static';
 import { startTestServer, type TestServer } from './testing';
+import { cspDirectives } from './testUtil';
 
 let srv: TestServer;
 let dist: string;
@@ -15,12 +16,17 @@ const BIG_JS = Array.from({ length: 2000 }, (_, i) => `var v${i} = ${i} * 2;`).j
 beforeAll(async () => {
   dist = mkdtempSync(path.join(os.tmpdir(), 'svc-web-'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>web app</title>');
+  writeFileSync(path.join(dist, 'other.html'), '<!doctype html><title>another page</title>');
   mkdirSync(path.join(dist, '_expo/static/js'), { recursive: true });
   writeFileSync(path.join(dist, '_expo/static/js/app-1a2b.js'), 'console.log(1)');
   writeFileSync(path.join(dist, '_expo/static/js/big-3c4d.js'), BIG_JS);
   writeFileSync(path.join(dist, 'metadata.json'), '{"version":0}');
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, `assets/font.${'ab'.repeat(16)}.ttf`), BIG_JS);
+  // the subtitle finder's runtime and model, where the export puts them
+  mkdirSync(path.join(dist, 'assets/node_modules/x'), { recursive: true });
+  writeFileSync(path.join(dist, `assets/node_modules/x/ort.${'cd'.repeat(16)}.wasm`), BIG_JS);
+  writeFileSync(path.join(dist, `assets/node_modules/x/det.${'ef'.repeat(16)}.onnx`), BIG_JS);
   srv = await startTestServer({ webDist: dist });
 });
 
@@ -248,6 +254,16 @@ describe('the web build goes out compressed and cached by name', () => {
       'application/javascript',
     ],
     [`assets/font.${'ab'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable', 'font/ttf'],
+    [
+      `assets/node_modules/x/ort.${'cd'.repeat(16)}.wasm`,
+      'public, max-age=31536000, immutable',
+      'application/wasm',
+    ],
+    [
+      `assets/node_modules/x/det.${'ef'.repeat(16)}.onnx`,
+      'public, max-age=31536000, immutable',
+      'application/octet-stream',
+    ],
   ])('/%s: cache-control %s', async (p, cache, type) => {
     const res = await raw(p, { 'accept-encoding': 'gzip, br', accept: 'text/html' });
     expect(res.status).toBe(200);
@@ -281,14 +297,42 @@ describe('the web build goes out compressed and cached by name', () => {
   });
 });
 
-describe('calls from the web app on another loopback port', () => {
-  it.each([
-    ['http://localhost:8081', true],
-    ['http://quillomar.localhost:19006', true],
-    ['https://evil.example', false],
-    ['http://localhost.evil.example', false],
-  ])('preflight from %s allowed: %s', async (origin, allowed) => {
-    const res = await at('prod-api/app-api/member/user/mayLoginUserInfo', {
+describe("headers of the app's own HTML", () => {
+  it.each(['', 'index.html', 'other.html', 'some/route/of/the/app'])('/%s', async (p) => {
+    const res = await at(p, { headers: { accept: 'text/html' } });
+    expect(res.status).toBe(200);
+    const csp = cspDirectives(res.headers.get('content-security-policy'));
+    // scripts only from the app's own files: no inline script, no eval, no other host; only
+    // WebAssembly may be compiled (the subtitle finder's runtime)
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'self'"]);
+    expect(csp['base-uri']).toEqual(["'self'"]);
+    // the web view tab shows pages of any http(s) site, nothing else
+    expect(csp['frame-src']).toEqual(["'self'", 'http:', 'https:']);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each(['_expo/static/js/app-1a2b.js', 'metadata.json', 'media/cafe.mp4'])(
+    '/%s: nosniff, no page policy',
+    async (p) => {
+      const res = await at(p);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBeNull();
+    },
+  );
+});
+
+describe('cross-origin calls', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startTestServer({ allowOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => other.close());
+
+  const preflight = (server: TestServer, origin: string) =>
+    fetch(`${server.baseUrl}prod-api/app-api/member/user/mayLoginUserInfo`, {
       method: 'OPTIONS',
       headers: {
         origin,
@@ -296,6 +340,20 @@ describe('calls from the web app on another loopback port', () => {
         'access-control-request-headers': 'tenant-id,authorization',
       },
     });
+
+  // the public origin of a test server is its own loopback address
+  const own = () => srv.baseUrl.replace(/\/$/, '');
+  it.each([
+    ['the public origin', () => own(), 'default', true],
+    ['another loopback port', () => 'http://localhost:8081', 'default', false],
+    ['a *.localhost name', () => 'http://quillomar.localhost:19006', 'default', false],
+    ['the public host on another port', () => own().replace(/:\d+$/, ':1'), 'default', false],
+    ['an outside site', () => 'https://evil.example', 'default', false],
+    ['a look-alike host', () => 'http://localhost.evil.example', 'default', false],
+    ['an origin given with allowOrigins', () => 'http://localhost:8081', 'allowing', true],
+  ])('%s: allowed %#', async (_name, originOf, which, allowed) => {
+    const origin = originOf();
+    const res = await preflight(which === 'default' ? srv : other, origin);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) {
       expect(res.status).toBe(204);

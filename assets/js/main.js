@@ -125,11 +125,28 @@
       height: box.height * k,
     };
   }
+  function clipBox(box, clippers, viewWidth, viewHeight) {
+    var l = Math.max(box.left, 0);
+    var t = Math.max(box.top, 0);
+    var r = Math.min(box.left + box.width, viewWidth);
+    var b = Math.min(box.top + box.height, viewHeight);
+    for (var i = 0; i < clippers.length; i++) {
+      var c = clippers[i];
+      l = Math.max(l, c.box.left + c.inset.left);
+      t = Math.max(t, c.box.top + c.inset.top);
+      r = Math.min(r, c.box.left + c.box.width - c.inset.right);
+      b = Math.min(b, c.box.top + c.box.height - c.inset.bottom);
+    }
+    return { left: l, top: t, width: Math.max(0, r - l), height: Math.max(0, b - t) };
+  }
   function num(x) {
     return String(Math.round(x * 100) / 100);
   }
-  function positionText(box) {
-    return 'v:' + num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+  function parts(box) {
+    return num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+  }
+  function positionText(box, shown2) {
+    return 'v:' + parts(box) + (shown2 ? ':' + parts(shown2) : '');
   }
 
   // src/pageScript/feed.ts
@@ -570,12 +587,66 @@
     }
     return inTopViewport(rectOf(v), edges);
   }
+  function clipperOf(el, frame, style) {
+    var cs = style || el.ownerDocument.defaultView.getComputedStyle(el);
+    var bl = px(cs.borderLeftWidth);
+    var bt = px(cs.borderTopWidth);
+    var br = px(cs.borderRightWidth);
+    var bb = px(cs.borderBottomWidth);
+    if (frame) {
+      return {
+        el: el,
+        inset: {
+          left: bl + px(cs.paddingLeft),
+          top: bt + px(cs.paddingTop),
+          right: br + px(cs.paddingRight),
+          bottom: bb + px(cs.paddingBottom),
+        },
+      };
+    }
+    var h = el;
+    return {
+      el: el,
+      inset: {
+        left: bl,
+        top: bt,
+        right: br + Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
+        bottom: bb + Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
+      },
+    };
+  }
+  function findClippers(w, v) {
+    var list = [];
+    var el = v;
+    for (;;) {
+      var parent = el.parentNode;
+      if (parent && parent.nodeType === 11) parent = parent.host;
+      if (!parent || parent.nodeType === 9) {
+        var win = el.ownerDocument.defaultView;
+        var fe = win && win !== w ? win.frameElement : null;
+        if (!fe) break;
+        list.push(clipperOf(fe, true));
+        el = fe;
+        continue;
+      }
+      var doc = el.ownerDocument;
+      var p = parent;
+      if (p.nodeType === 1 && p !== doc.documentElement && p !== doc.body) {
+        var cs = doc.defaultView.getComputedStyle(p);
+        if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible')
+          list.push(clipperOf(p, false, cs));
+      }
+      el = p;
+    }
+    return list;
+  }
   function createMeasurer(w, hooks) {
     var frame = 0;
     var lastBox = '';
     var domChanged = true;
     var observed = [];
     var view = PLAIN_VIEW;
+    var clippers = [];
     var io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
     var sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     function schedule() {
@@ -590,6 +661,8 @@
         }
         frame = 1;
         observed = [v].concat(frameChain(w, v));
+        for (var i = 0; i < clippers.length; i++)
+          if (observed.indexOf(clippers[i].el) < 0) observed.push(clippers[i].el);
         var also = hooks.also();
         for (var i = 0; i < also.length; i++)
           observed = observed.concat([also[i]], frameChain(w, also[i]));
@@ -599,6 +672,8 @@
     function laidOut(entries) {
       for (var i = 0; i < observed.length; i++) io.unobserve(observed[i]);
       observed = [];
+      var v = hooks.current();
+      if (v) clippers = findClippers(w, v);
       measure(function (el) {
         for (var j = entries.length - 1; j >= 0; j--)
           if (entries[j].target === el) return entries[j].boundingClientRect;
@@ -613,12 +688,18 @@
         hooks.lost();
         return;
       }
-      var layoutBox = boxIn(w, v, rectOf);
-      hooks.measured(layoutBox, function (el) {
+      var whole = boxIn(w, v, rectOf);
+      hooks.measured(whole, function (el) {
         return boxIn(w, el, rectOf);
       });
       if (hooks.current() !== v) return;
-      var box = positionText(asSeen(layoutBox, view));
+      var cuts = [];
+      for (var i = 0; i < clippers.length; i++) {
+        var c = clippers[i];
+        if (c.el.isConnected) cuts.push({ box: boxIn(w, c.el, rectOf), inset: c.inset });
+      }
+      var shown2 = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
+      var box = positionText(asSeen(whole, view), asSeen(shown2, view));
       if (box === lastBox || !hooks.send(box)) return;
       lastBox = box;
       schedule();
@@ -646,6 +727,7 @@
       follow: function (prev, next) {
         if (sizeObserver && prev) sizeObserver.unobserve(prev);
         if (sizeObserver && next) sizeObserver.observe(next);
+        clippers = next ? findClippers(w, next) : [];
       },
       stop: function () {
         if (sizeObserver) sizeObserver.disconnect();

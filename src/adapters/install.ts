@@ -23,6 +23,7 @@ import { installer } from '@/platform/installer';
 import { nativeInstaller } from './installer';
 import { overlayWindow } from '@/platform/overlayWindow';
 import { videoFrames } from '@/platform/videoFrames';
+import { textDetector } from '@/platform/textDetector';
 import { posthogAnalytics } from './analytics';
 import {
   nativeAppLifecycle,
@@ -47,6 +48,7 @@ import { expoSecureStore } from './secureStore';
 import { messageToaster } from './toaster';
 import { inAppOverlayWindow } from './overlayWindow';
 import { platformVideoFrames } from './videoFrames';
+import { platformTextDetector } from './textDetector';
 
 /**
  * A service whose implementation module runs on first use. With Metro's inline requires the
@@ -92,4 +94,5 @@ export function installPlatform(): void {
   screenOrientation.set(onFirstUse(() => expoScreenOrientation));
   systemFullScreen.set(onFirstUse(() => appFullScreen));
   videoFrames.set(onFirstUse(() => platformVideoFrames));
+  textDetector.set(onFirstUse(() => platformTextDetector));
 }

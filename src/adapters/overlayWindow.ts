@@ -2,7 +2,11 @@ import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { prefStore } from '@/common/PrefStore';
 import { device } from '@/platform/device';
 import { kvStore, type KeyValueStore } from '@/platform/kvStore';
-import type { OverlayShowRequest, OverlayWindowService } from '@/platform/overlayWindow';
+import type {
+  OverlayResize,
+  OverlayShowRequest,
+  OverlayWindowService,
+} from '@/platform/overlayWindow';
 
 export interface OverlayFrame {
   /** physical pixels, top-left of the screen */
@@ -22,6 +26,8 @@ export class InAppOverlayWindow extends ChangeNotifier implements OverlayWindowS
   frame: OverlayFrame | null = null;
   /** Bumps on every show, so the host mounts a fresh overlay root. */
   generation = 0;
+  /** A resize handle of the bar holds the finger: a drag does not move the window. */
+  dragHeld = false;
 
   get open(): boolean {
     return this.frame !== null;
@@ -43,6 +49,7 @@ export class InAppOverlayWindow extends ChangeNotifier implements OverlayWindowS
     // a show while open replaces the window, as a system overlay restarts its engine
     this.request = { ...request };
     this.frame = { x: request.x, y: request.y, width: request.width, height: request.height };
+    this.dragHeld = false;
     this.generation++;
     this.notifyListeners();
   }
@@ -52,6 +59,28 @@ export class InAppOverlayWindow extends ChangeNotifier implements OverlayWindowS
     this.request = null;
     this.frame = null;
     this.notifyListeners();
+  }
+
+  async resizeOverlay({ width, height, dx, dy }: OverlayResize): Promise<void> {
+    const f = this.frame;
+    if (!f) return;
+    this.frame = {
+      x: Math.trunc(f.x + dx),
+      y: Math.trunc(f.y + dy),
+      width: Math.max(1, Math.trunc(width)),
+      height: Math.max(1, Math.trunc(height)),
+    };
+    this.notifyListeners();
+  }
+
+  async setDragEnabled(enabled: boolean): Promise<void> {
+    // set at once: the host reads it at the next move of the same touch
+    this.dragHeld = !enabled;
+  }
+
+  /** A drag on the window moves it now. */
+  get draggable(): boolean {
+    return this.request?.enableDrag === true && !this.dragHeld;
   }
 
   /**

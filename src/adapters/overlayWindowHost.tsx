@@ -41,7 +41,7 @@ export function OverlayWindowHost({
         },
         // capture, so a drag that starts on the bar's controls moves the window instead
         onMoveShouldSetPanResponderCapture: (_e, g) =>
-          win.request?.enableDrag === true && Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
+          win.draggable && Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
         onPanResponderGrant: () => {
           start.current = { x: win.frame?.x ?? 0, y: win.frame?.y ?? 0 };
         },

@@ -1,5 +1,7 @@
+import { coverBlur } from '@/platform/coverBlur';
 import { videoSurface } from '@/platform/mediaPlayer';
 import { previewWebView } from '@/platform/previewWebView';
+import { platformCoverBlur } from './CoverBlur';
 import { PreviewWebView } from './PreviewWebView';
 import { VideoSurface } from './VideoSurface';
 
@@ -10,4 +12,5 @@ import { VideoSurface } from './VideoSurface';
 export function installPageViews(): void {
   videoSurface.set(VideoSurface);
   previewWebView.set(PreviewWebView);
+  coverBlur.set(platformCoverBlur);
 }

@@ -4,7 +4,7 @@ import type {
   GrabResult,
   VideoFrameSource,
 } from '@/platform/videoFrames';
-import { lumaFromPixels, momentsAround } from './lumaFrames';
+import { momentsAround } from './framePixels';
 import { expoPlayerOf } from './mediaPlayer';
 
 const SEEK_TIMEOUT_MS = 4000;
@@ -13,7 +13,7 @@ function unavailable(reason: string): GrabResult {
   return { kind: 'unavailable', reason };
 }
 
-/** Draws a picture into the canvas and reads it back as luma; null when the canvas is tainted. */
+/** Draws a picture into the canvas and reads it back as RGBA; null when the canvas is tainted. */
 function reader(width: number, height: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -23,7 +23,7 @@ function reader(width: number, height: number) {
     if (!ctx) return null;
     ctx.drawImage(source, 0, 0, width, height);
     try {
-      return lumaFromPixels(width, height, ctx.getImageData(0, 0, width, height).data, 4);
+      return { width, height, data: ctx.getImageData(0, 0, width, height).data };
     } catch {
       // a cross-origin picture without CORS taints the canvas
       return null;
@@ -52,19 +52,19 @@ function once(el: HTMLVideoElement, event: string): Promise<boolean> {
  * disturbed and a paused one still gives changing frames.
  */
 async function seekingCopy(
-  shown: HTMLVideoElement,
+  source: { src: string; crossOrigin: string | null; at: number },
   read: (v: HTMLVideoElement) => GrabbedFrame | null,
   { count, spacingMs }: GrabOptions,
 ): Promise<GrabbedFrame[] | null> {
   const copy = document.createElement('video');
   copy.muted = true;
   copy.preload = 'auto';
-  if (shown.crossOrigin !== null) copy.crossOrigin = shown.crossOrigin;
-  copy.src = shown.currentSrc;
+  if (source.crossOrigin !== null) copy.crossOrigin = source.crossOrigin;
+  copy.src = source.src;
   try {
     if (!(await once(copy, 'loadeddata'))) return null;
     const frames: GrabbedFrame[] = [];
-    const moments = momentsAround(shown.currentTime, copy.duration, count, spacingMs / 1000);
+    const moments = momentsAround(source.at, copy.duration, count, spacingMs / 1000);
     for (const t of moments) {
       copy.currentTime = t;
       if (!(await once(copy, 'seeked'))) return null;
@@ -96,12 +96,40 @@ async function asItPlays(
   return frames;
 }
 
+/**
+ * Before the first play: a muted element of its own opens the address and seeks from the start.
+ * Its picture size is known once it has loaded, so the frames keep the picture's shape.
+ */
+async function fromAddress(address: string, options: GrabOptions): Promise<GrabResult> {
+  if (!/^https?:/i.test(address)) return unavailable('no picture yet');
+  const probe = document.createElement('video');
+  probe.muted = true;
+  probe.preload = 'metadata';
+  probe.src = address;
+  let size = { width: 0, height: 0 };
+  try {
+    if (await once(probe, 'loadedmetadata'))
+      size = { width: probe.videoWidth, height: probe.videoHeight };
+  } finally {
+    probe.removeAttribute('src');
+    probe.load();
+  }
+  if (size.width <= 0 || size.height <= 0) return unavailable('the address gives no picture');
+  const width = options.width;
+  const height = Math.max(1, Math.round((size.height * width) / size.width));
+  const read = reader(width, height);
+  const frames = await seekingCopy({ src: address, crossOrigin: null, at: 0 }, read, options);
+  return frames
+    ? { kind: 'frames', frames }
+    : unavailable('the picture comes from another origin without CORS, or could not be read');
+}
+
 /** Web: frames drawn from the video element into a small canvas. */
 export const platformVideoFrames: VideoFrameSource = {
-  async grab(player, options) {
+  async grab(player, options, address) {
     const shown = expoPlayerOf(player)?.showingElement;
     if (!shown || shown.videoWidth <= 0 || shown.readyState < 2)
-      return unavailable('no picture yet');
+      return address ? fromAddress(address, options) : unavailable('no picture yet');
     const width = options.width;
     const height = Math.max(1, Math.round((shown.videoHeight * width) / shown.videoWidth));
     const read = reader(width, height);
@@ -110,8 +138,13 @@ export const platformVideoFrames: VideoFrameSource = {
     const src = shown.currentSrc;
     const seekable = src && !src.startsWith('blob:') && Number.isFinite(shown.duration);
     const frames =
-      (seekable ? await seekingCopy(shown, read, options) : null) ??
-      (await asItPlays(shown, read, first, options));
+      (seekable
+        ? await seekingCopy(
+            { src, crossOrigin: shown.crossOrigin, at: shown.currentTime },
+            read,
+            options,
+          )
+        : null) ?? (await asItPlays(shown, read, first, options));
     return frames ? { kind: 'frames', frames } : unavailable('the picture could not be read');
   },
 };

@@ -186,10 +186,20 @@ describe('opening sequence', () => {
   });
 
   it.each([
-    ['iOS never asks', 'ios', 'https://a.com', 0],
-    ['web never asks', 'web', 'https://a.com', 0],
-    ['Android without an address', 'android', null, 1],
-  ] as const)('%s and adds no tab', async (_case, os, intent, calls) => {
+    ['iOS never asks', 'ios', 'https://a.com', 0, []],
+    ['web never asks', 'web', 'https://a.com', 0, []],
+    ['Android without an address', 'android', null, 1, []],
+    // not http(s): refused, and the user told so
+    ['Android with a script address', 'android', 'javascript:alert(1)', 1, ['不支持的地址']],
+    [
+      'Android with a tab inside the scheme',
+      'android',
+      'java\tscript:alert(1)',
+      1,
+      ['不支持的地址'],
+    ],
+    ['Android with a file address', 'android', 'file:///sdcard/x.html', 1, ['不支持的地址']],
+  ] as const)('%s and adds no tab', async (_case, os, intent, calls, toasts) => {
     const fakes = installFakes();
     fakes.device.os = os;
     fakes.device.intentData = intent;
@@ -200,6 +210,7 @@ describe('opening sequence', () => {
     ).getIntentData();
     expect(fakes.device.intentCalls).toBe(calls);
     expect(browser.webViewTabs).toHaveLength(0);
+    expect(fakes.toast.texts).toEqual(toasts);
   });
 
   it('adds no tab when the shell closed while the address was fetched', async () => {

@@ -2,6 +2,7 @@ import { CacheUtil } from '@/common/CacheUtil';
 import { showLog } from '@/common/log';
 import { QMUtil } from '@/common/QMUtil';
 import { StoreKeys } from '@/common/StoreKeys';
+import { openableAddress } from '@/common/UrlUtil';
 import { browserModel as sharedBrowserModel } from '@/models/shared';
 import type { BrowserModel } from '@/models/BrowserModel';
 import { WebViewModel } from '@/models/WebViewModel';
@@ -78,9 +79,10 @@ export class HomeShellSession {
   async getIntentData(): Promise<void> {
     if (!QMUtil.isAndroid()) return;
     try {
-      const url = await device.get().getIntentData();
-      if (typeof url !== 'string' || !this.open) return;
-      this.browser.addTab({ webViewModel: new WebViewModel({ url }) });
+      const link = await device.get().getIntentData();
+      if (typeof link !== 'string' || !this.open) return;
+      const url = openableAddress(link, 'intent');
+      if (url !== null) this.browser.addTab({ webViewModel: new WebViewModel({ url }) });
     } catch (e) {
       showLog(`getIntentData failed: ${String(e)}`);
     }

@@ -14,7 +14,8 @@ import { setCurrentSpeed } from '@/player/schema/currentSpeed';
 import { singleAddressSource, type VideoSourceFormat } from '@/player/schema/VideoSourceFormat';
 import { firstArgText, HANDLER_NAMES, type BridgeArg, type HandlerName } from './bridgeProtocol';
 import { debugPrint } from './debugPrint';
-import { inlineBox, type InlineBox, type ViewportSize } from './inlineBox';
+import { coverSite } from '@/common/siteCovers';
+import { inlineBox, inlineVideoBox, type InlineBox, type ViewportSize } from './inlineBox';
 
 /** The inline player as the tab lays it over its web view. */
 export interface InlinePlayerView {
@@ -23,10 +24,18 @@ export interface InlinePlayerView {
   readonly player: MediaPlayer;
   readonly record: VideoSourceFormat;
   readonly showConfig: PlayerShowConfig;
+  /** The site of the page it was captured on: the bar's place is kept per site. */
+  readonly site: string | null;
 }
 
+/**
+ * The part of the inline player that shows (left, top, width, height: the page video's box cut
+ * to what the page and the web view leave visible) and the page video's whole box, which the
+ * player keeps so its picture lines up with the page's.
+ */
 export interface InlineLayout extends InlineBox {
   view: InlinePlayerView;
+  video: InlineBox;
 }
 
 let nextInlineViewKey = 1;
@@ -54,6 +63,11 @@ function decimal(text: string): number | null {
   if (!DECIMAL.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+function sameClip(a: InlineBox | null, b: InlineBox | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
 /** Whether the address lies on the service's web origin (compared exactly, never by prefix). */
@@ -85,6 +99,8 @@ export class PageBridge extends ChangeNotifier {
   videoTop = 0;
   videoWidth = 0;
   videoHeight = 0;
+  /** The visible part of the video inside its scrolling and clipping ancestors; null: not sent. */
+  videoClip: InlineBox | null = null;
   /** A position has arrived: until then the player is screen-wide at 16:9. */
   private positioned = false;
   private handlers: Map<HandlerName, Handler> | null = null;
@@ -144,22 +160,30 @@ export class PageBridge extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * "v:left:top:width:height", and from newer page scripts ":clipLeft:clipTop:clipWidth:clipHeight"
+   * after it (the part of the video its scrolling and clipping ancestors leave visible). A text
+   * without a readable clip is taken as the four parts alone.
+   */
   private setVideoPosition(args: readonly BridgeArg[]): void {
     const text = firstArgText(args);
     if (text === null) return;
     const parts = text.split(':');
     if (parts.length < 5) return;
-    const left = decimal(parts[1]);
-    const top = decimal(parts[2]);
-    const width = decimal(parts[3]);
-    const height = decimal(parts[4]);
+    const [left, top, width, height] = parts.slice(1, 5).map(decimal);
     if (left === null || top === null || width === null || height === null) return;
+    const c = parts.length >= 9 ? parts.slice(5, 9).map(decimal) : [];
+    const clip =
+      c.length === 4 && c.every((n) => n !== null) && c[2]! >= 0 && c[3]! >= 0
+        ? { left: c[0]!, top: c[1]!, width: c[2]!, height: c[3]! }
+        : null;
     if (
       this.positioned &&
       left === this.videoLeft &&
       top === this.videoTop &&
       width === this.videoWidth &&
-      height === this.videoHeight
+      height === this.videoHeight &&
+      sameClip(clip, this.videoClip)
     ) {
       debugPrint('find pos,but the same');
       return;
@@ -169,6 +193,7 @@ export class PageBridge extends ChangeNotifier {
     this.videoTop = top;
     this.videoWidth = width;
     this.videoHeight = height;
+    this.videoClip = clip;
     this.notifyListeners();
   }
 
@@ -197,7 +222,8 @@ export class PageBridge extends ChangeNotifier {
 
   /** Opens the full-screen player page over the current screen; the inline player stays. */
   openPlayerPro(url: string): void {
-    appNavigator.get().push('PlayerPro', { url });
+    const pageUrl = this.host.pageUrl();
+    appNavigator.get().push('PlayerPro', pageUrl ? { url, pageUrl } : { url });
   }
 
   /** Makes the inline view for the captured video. */
@@ -211,13 +237,15 @@ export class PageBridge extends ChangeNotifier {
       player: this.inlinePlayer,
       record,
       showConfig,
+      site: coverSite(this.host.pageUrl(), this.capturedVideoUrl),
     };
     return this.inlinePlayerView;
   }
 
   /**
    * Where the inline player goes at this redraw, or null without a captured video: the page
-   * video's box clipped to the web view; until a position arrives, screen-wide at 16:9.
+   * video's box, shown where the page and the web view leave it visible; until a position
+   * arrives, screen-wide at 16:9.
    */
   inlineLayout(screenWidth: number, viewport: ViewportSize): InlineLayout | null {
     if (this.capturedVideoUrl === null) return null;
@@ -232,7 +260,12 @@ export class PageBridge extends ChangeNotifier {
         }
       : null;
     const place = { left: this.videoLeft, top: this.videoTop };
-    return { view, ...inlineBox(reported, place, screenWidth, viewport) };
+    const clip = this.positioned ? this.videoClip : null;
+    return {
+      view,
+      ...inlineBox(reported, place, screenWidth, viewport, clip),
+      video: inlineVideoBox(reported, place, screenWidth),
+    };
   }
 
   /** The redraw's side effects: the usage flag and the offset the player skin reads. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { QMUtil } from '@/common/QMUtil';
+import { webAddress } from '@/common/UrlUtil';
 import type { WebViewSettings } from '@/models/WebViewModel';
 import { dispatchBridgeMessage } from './bridgeDispatch';
 import { buildInjectedScript } from './supportScript';
@@ -29,7 +30,9 @@ export const TabWebView = memo(function TabWebView({
   const holder = useRef<View>(null);
   const nav = useRef<WebViewNavigation | null>(null);
   const allowOnce = useRef(new Set<string>());
-  const [source, setSource] = useState<Source>({ uri: tab.webViewModel.url ?? 'about:blank' });
+  const [source, setSource] = useState<Source>({
+    uri: webAddress(tab.webViewModel.url, { allowBlank: true }) ?? 'about:blank',
+  });
   const [created, setCreated] = useState(false);
   const settings = tab.webViewModel.settings;
 

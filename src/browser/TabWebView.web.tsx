@@ -1,4 +1,5 @@
 import React, { memo, useEffect, useRef } from 'react';
+import { webAddress } from '@/common/UrlUtil';
 import type { Favicon, WebViewSettings } from '@/models/WebViewModel';
 import { dispatchFrameMessage } from './frameMessages';
 import type { TabWebViewProps } from './tabWebViewProps';
@@ -39,6 +40,21 @@ function iconsOf(doc: Document): Favicon[] {
 }
 
 /**
+ * What the frame may load: an http(s) address or about:blank. A javascript: address in the frame
+ * would run on the app's origin, where the token is (callers refuse such addresses already).
+ */
+function framedAddress(url: string | null): string {
+  return webAddress(url, { allowBlank: true }) ?? 'about:blank';
+}
+
+/**
+ * The frame's sandbox: scripts, forms and popups run as on any site, and pages of the app's own
+ * origin (the demo pages) keep it; a page may not navigate the app's window (without the flag
+ * one click inside a hostile page could replace the whole app with it).
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+
+/**
  * The tab's web view in the web build: an iframe. Pages on the app's own origin get the support
  * script and the page script and report through window messages from that frame only; pages of
  * other origins are shown as they are, without capture.
@@ -60,7 +76,9 @@ export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewPr
 
     const evaluate = (js: string) => {
       const w = frame.contentWindow as (Window & { eval(src: string): unknown }) | null;
-      if (!w || sameOriginDocument(frame) === null) return;
+      // not into the empty document before the page (it runs under the app's own policy, which
+      // allows no eval): the scripts go in when the page has loaded
+      if (!w || sameOriginHref(frame) === null) return;
       try {
         w.eval(js);
       } catch {
@@ -121,8 +139,9 @@ export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewPr
       evaluateJavascript: async (js) => evaluate(js),
       loadUrl: (url) => {
         frame.removeAttribute('srcdoc');
-        announce(url);
-        frame.src = url;
+        const address = framedAddress(url);
+        announce(address);
+        frame.src = address;
       },
       loadData: ({ data, baseUrl }) => {
         frame.srcdoc = data.replace(
@@ -168,7 +187,7 @@ export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewPr
     frame.addEventListener('load', onLoad);
     void tab.onWebViewCreated(controller).then(() => {
       if (disposed) return;
-      const url = tab.webViewModel.url ?? 'about:blank';
+      const url = framedAddress(tab.webViewModel.url);
       announce(url);
       frame.src = url;
     });
@@ -186,6 +205,7 @@ export const TabWebView = memo(function TabWebView({ tab, testID }: TabWebViewPr
       title="web page"
       data-testid={testID}
       allow="autoplay; fullscreen; picture-in-picture"
+      sandbox={FRAME_SANDBOX}
       style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
     />
   );

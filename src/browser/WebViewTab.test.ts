@@ -1,4 +1,5 @@
 import { setWebBaseUrl } from '@/common/settings';
+import { setDebugLog } from '@/common/log';
 import { CacheUtil } from '@/common/CacheUtil';
 import { prefStore } from '@/common/PrefStore';
 import { StoreKeys } from '@/common/StoreKeys';
@@ -325,6 +326,69 @@ describe('title change and history', () => {
     await waitFor(() => server.control.requestsTo('member/history/add').length === 2);
   });
 
+  it('a stuck history write holds up no title event: the title, the upload and the injection go on', async () => {
+    const { tab, model, current, controller } = await created('https://s/1');
+    // from now on every platform write hangs until released
+    const held: Array<() => void> = [];
+    const write = fakes.kv.write.bind(fakes.kv);
+    fakes.kv.write = (key, value) =>
+      new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const injected = controller.evaluated.length;
+      for (const n of [1, 2, 3]) {
+        model.url = `https://s/${n}`;
+        await tab.onTitleChanged(`T${n}`);
+        expect(current.title).toBe(`T${n}`);
+      }
+      expect(
+        controller.evaluated.slice(injected).filter((js) => js.includes(PAGE_SCRIPT)),
+      ).toHaveLength(3);
+      await waitFor(() => server.control.requestsTo('member/history/add').length === 3);
+      // the snapshot has every record while the first write still hangs
+      expect((await history()).map((r) => r.title)).toEqual(['T3', 'T2', 'T1']);
+      expect(held.length).toBeGreaterThan(0);
+      // nothing waited for the store's write time-out
+      expect(log.mock.calls.flat().join('\n')).not.toContain('store write failed');
+    } finally {
+      fakes.kv.write = write;
+      for (const land of held.splice(0)) land();
+      await prefStore.flush();
+      // the uploads' answers
+      await settle();
+      log.mockRestore();
+    }
+    expect(JSON.parse((fakes.kv.data.get(StoreKeys.history) as { value: string }).value)).toEqual([
+      { title: 'T3', url: 'https://s/3' },
+      { title: 'T2', url: 'https://s/2' },
+      { title: 'T1', url: 'https://s/1' },
+    ]);
+  });
+
+  it('keeps the newest 1000 records, the oldest dropped', async () => {
+    const old = Array.from({ length: 1200 }, (_, i) => ({
+      title: `old ${i}`,
+      url: `https://s/old/${i}`,
+    }));
+    await CacheUtil.saveDictionaryList(StoreKeys.history, old);
+    const { tab, model } = await created('https://s/new');
+    model.url = 'https://s/new';
+    await tab.onTitleChanged('new');
+    const list = await history();
+    expect(list).toHaveLength(1000);
+    expect(list[0]).toEqual({ title: 'new', url: 'https://s/new' });
+    expect(list[999]).toEqual(old[998]);
+    // a revisit of a record near the end moves it first and keeps the cap
+    model.url = 'https://s/old/998';
+    await tab.onTitleChanged('again');
+    const after = await history();
+    expect(after).toHaveLength(1000);
+    expect(after[0]).toEqual({ title: 'again', url: 'https://s/old/998' });
+    expect(after[999]).toEqual(old[997]);
+    await waitFor(() => server.control.requestsTo('member/history/add').length === 2);
+    await settle();
+  });
+
   it('a page without a title is recorded at load stop; a page that had a title event is not', async () => {
     const { tab, controller } = await created('https://s/none');
     controller.title = null;
@@ -520,22 +584,35 @@ describe('other page events', () => {
     ]);
   });
 
-  it('each loaded resource is written to the debug console and the log', async () => {
+  it.each([
+    ['a release build', false, []],
+    [
+      'a debug build',
+      true,
+      ['onLoadResource !!!https://s/a.png', 'onLoadResource !!!https://s/b.m3u8'],
+    ],
+  ])('loaded resources in %s: one debug line each at most', async (_name, debug, expected) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { tab, model } = await created();
-    tab.onLoadResources([
-      { initiatorType: 'img', url: 'https://s/a.png', startTime: 1, duration: 2 },
-      { initiatorType: 'fetch', url: 'https://s/b.m3u8', startTime: 3, duration: 4 },
-    ]);
-    const lines = log.mock.calls.map((c) => c.join(' '));
-    log.mockRestore();
-    expect(model.loadedResources.map((r) => r.url)).toEqual([
-      'https://s/a.png',
-      'https://s/b.m3u8',
-    ]);
-    for (const url of ['https://s/a.png', 'https://s/b.m3u8']) {
-      expect(lines).toContain(`onLoadResource !!!${url}`);
-      expect(lines).toContain(`quilo-onLoadResource !!!${url}`);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    setDebugLog(debug);
+    try {
+      const { tab, model } = await created();
+      log.mockClear();
+      info.mockClear();
+      tab.onLoadResources([
+        { initiatorType: 'img', url: 'https://s/a.png', startTime: 1, duration: 2 },
+        { initiatorType: 'fetch', url: 'https://s/b.m3u8', startTime: 3, duration: 4 },
+      ]);
+      expect(model.loadedResources.map((r) => r.url)).toEqual([
+        'https://s/a.png',
+        'https://s/b.m3u8',
+      ]);
+      expect(log.mock.calls.map((c) => c.join(' '))).toEqual(expected);
+      expect(info).not.toHaveBeenCalled();
+    } finally {
+      setDebugLog(false);
+      log.mockRestore();
+      info.mockRestore();
     }
   });
 
@@ -770,6 +847,59 @@ describe('page bridge', () => {
     expect(tab.inlineLayout(400, VP)).toMatchObject(box);
   });
 
+  // the page video's whole box and the part that shows: the player keeps the box (its picture
+  // lines up with the page's) and shows only that part
+  it.each<[string, string, object]>([
+    [
+      'an older page script: four numbers, clipped to the web view only',
+      'v:10:-40:360:202.5',
+      {
+        left: 10,
+        top: 0,
+        width: 360,
+        height: 162.5,
+        video: { left: 10, top: -40, width: 360, height: 202.5 },
+      },
+    ],
+    [
+      'half scrolled out of a scroll box',
+      'v:10:100:360:202.5:10:180:360:122.5',
+      {
+        left: 10,
+        top: 180,
+        width: 360,
+        height: 122.5,
+        video: { left: 10, top: 100, width: 360, height: 202.5 },
+      },
+    ],
+    [
+      'a part reaching past the web view is cut to it',
+      'v:10:700:360:202.5:10:700:360:202.5',
+      { left: 10, top: 700, width: 360, height: VP.height - 700 },
+    ],
+    ['clipped away entirely: no size', 'v:10:100:360:202.5:10:40:360:0', { width: 360, height: 0 }],
+    [
+      'an unreadable part is left out: the box alone',
+      'v:10:100:360:202.5:x:1:2:3',
+      { left: 10, top: 100, width: 360, height: 202.5 },
+    ],
+  ])('position with %s', async (_name, text, layout) => {
+    const { tab } = await created();
+    await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
+    await tab.handleCall('setVideoPosition', [text], page);
+    expect(tab.inlineLayout(400, VP)).toMatchObject(layout);
+  });
+
+  it('a new visible part with the same box is taken', async () => {
+    const { tab } = await created();
+    const redraws = jest.fn();
+    tab.bridge.addListener(redraws);
+    await tab.handleCall('setVideoPosition', ['v:10:100:360:200:10:100:360:200'], page);
+    await tab.handleCall('setVideoPosition', ['v:10:100:360:200:10:150:360:150'], page);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(tab.bridge.videoClip).toEqual({ left: 10, top: 150, width: 360, height: 150 });
+  });
+
   it.each([
     'v:10:200:360',
     'v:x:200:360:100',
@@ -786,20 +916,31 @@ describe('page bridge', () => {
     expect([b.videoLeft, b.videoTop, b.videoWidth, b.videoHeight]).toEqual([1, 2, 3, 4]);
   });
 
-  it('the same box changes nothing and logs "find pos,but the same"; the same top with another size is taken', async () => {
+  it.each([
+    ['the same box', 'v:10:200:360:202.5', null],
+    ['another left only', 'v:11:200:360:202.5', [11, 200, 360, 202.5]],
+    ['another top only', 'v:10:201:360:202.5', [10, 201, 360, 202.5]],
+    ['another width only', 'v:10:200:361:202.5', [10, 200, 361, 202.5]],
+    ['another height only', 'v:10:200:360:203', [10, 200, 360, 203]],
+    ['the same numbers written otherwise', 'v: 10:200.0:3.6e2:202.50', null],
+  ])('%s after a box: taken only when one of its four parts differs', async (_n, next, taken) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { tab } = await created();
-    const redraws = jest.fn();
-    tab.bridge.addListener(redraws);
-    await tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], page);
-    await tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], page);
-    expect(redraws).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('find pos,but the same');
-    await tab.handleCall('setVideoPosition', ['v:50:200:300:168.75'], page);
-    expect(redraws).toHaveBeenCalledTimes(2);
-    const b = tab.bridge;
-    expect([b.videoLeft, b.videoTop, b.videoWidth, b.videoHeight]).toEqual([50, 200, 300, 168.75]);
-    log.mockRestore();
+    try {
+      const { tab } = await created();
+      const redraws = jest.fn();
+      tab.bridge.addListener(redraws);
+      await tab.handleCall('setVideoPosition', ['v:10:200:360:202.5'], page);
+      await tab.handleCall('setVideoPosition', [next], page);
+      const b = tab.bridge;
+      expect([b.videoLeft, b.videoTop, b.videoWidth, b.videoHeight]).toEqual(
+        taken ?? [10, 200, 360, 202.5],
+      );
+      expect(redraws).toHaveBeenCalledTimes(taken ? 2 : 1);
+      const same = log.mock.calls.filter((c) => c[0] === 'find pos,but the same');
+      expect(same).toHaveLength(taken ? 0 : 1);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('before any position the player is screen-wide at 16:9; a position before the video is taken whole', async () => {
@@ -831,12 +972,16 @@ describe('page bridge', () => {
     expect(getInlinePlayerTop()).toBe(120);
   });
 
-  it('"nativePlayer" opens the player page and keeps the inline player', async () => {
+  it('"nativePlayer" opens the player page with the page it was captured on, and keeps the inline player', async () => {
     const { tab } = await created();
     await tab.handleCall('setVideoUrl', ['https://v/1.mp4'], page);
     const view = tab.inlineLayout(400, VP)!.view;
+    // the bar's place is kept per site: the inline view and the player page both know the page's
+    expect(view.site).toBe('site.example');
     await tab.handleCall('nativePlayer', ['https://v/1.mp4'], page);
-    expect(pushed).toEqual([{ route: 'PlayerPro', params: { url: 'https://v/1.mp4' } }]);
+    expect(pushed).toEqual([
+      { route: 'PlayerPro', params: { url: 'https://v/1.mp4', pageUrl: 'https://site.example/a' } },
+    ]);
     expect(tab.inlineLayout(400, VP)!.view).toBe(view);
   });
 

@@ -3,7 +3,7 @@ import { appNavigator } from '@/common/AppNavigation';
 import { CacheUtil } from '@/common/CacheUtil';
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { getUiud } from '@/common/deviceId';
-import { showLog } from '@/common/log';
+import { isDebugLog, showLog } from '@/common/log';
 import { httpOrigin, QMUtil, schemeOf } from '@/common/QMUtil';
 import { StoreKeys } from '@/common/StoreKeys';
 import { WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
@@ -41,6 +41,8 @@ import {
 } from './webViewTypes';
 
 export const SPINNER_CUTOFF_MS = 3000;
+/** Local history records kept; the oldest go. */
+export const HISTORY_MAX = 1000;
 export const SCREENSHOT_TIMEOUT_MS = 1500;
 export const SCREENSHOT_QUALITY = 0.2;
 
@@ -161,6 +163,7 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
   private pageIcons: readonly Favicon[] = [];
   /** The current document has had a title event. */
   private titleReported = false;
+  private historySends: Promise<void> = Promise.resolve();
 
   constructor(options: WebViewTabOptions) {
     super();
@@ -321,10 +324,22 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
       model.titleChangedCallback?.(title);
       model.urlChangedCallback?.(url);
     }
-    await CacheUtil.addToDictionaryList(StoreKeys.history, { title, url });
-    void Api.addHistory(title, url, await getUiud()).catch((e) =>
-      showLog(`history upload failed: ${String(e)}`),
-    );
+    // the snapshot has the record at once; the platform write finishes in the background, so a
+    // slow or stuck write holds up neither the upload, the injection nor the next title
+    void CacheUtil.addToDictionaryList(
+      StoreKeys.history,
+      { title, url },
+      { max: HISTORY_MAX },
+    ).catch((e) => showLog(`history save failed: ${String(e)}`));
+    // sent in the order of the events (only the device id is waited for in turn)
+    this.historySends = this.historySends
+      .then(() => getUiud())
+      .then((uiud) => {
+        void Api.addHistory(title, url, uiud).catch((e) =>
+          showLog(`history upload failed: ${String(e)}`),
+        );
+      })
+      .catch((e) => showLog(`history upload failed: ${String(e)}`));
     if (this.pageScriptAllowed()) await this.inject(true);
     this.mirror();
   }
@@ -356,10 +371,8 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
 
   onLoadResources(resources: readonly LoadedResource[]): void {
     this.webViewModel.addLoadedResources(resources);
-    for (const r of resources) {
-      debugPrint(`onLoadResource !!!${r.url}`);
-      showLog(`onLoadResource !!!${r.url}`);
-    }
+    // a page may load tens of thousands: one line each in debug builds, none in release builds
+    if (isDebugLog()) for (const r of resources) debugPrint(`onLoadResource !!!${r.url}`);
     this.mirror();
   }
 

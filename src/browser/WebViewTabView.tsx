@@ -32,12 +32,17 @@ const InlineVideo = memo(function InlineVideo({
       showConfig={view.showConfig}
       record={view.record}
       height={height}
+      site={view.site}
       Panel={CustomFijkPanel}
     />
   );
 });
 
-/** The inline player at the page's video box; redraws on its own when the page reports a move. */
+/**
+ * The inline player at the page video's whole box, shown only where the page video is visible
+ * (inside its scroll boxes and the web view), so its picture rows are the page video's rows. It
+ * redraws on its own when the page reports a move.
+ */
 function InlinePlayerLayer({
   tab,
   screenWidth,
@@ -53,16 +58,33 @@ function InlinePlayerLayer({
     tab.bridge.afterInlineRedraw();
   });
   if (!layout) return null;
+  const { video } = layout;
+  const hidden = layout.width <= 0 || layout.height <= 0;
   return (
     <View
       style={[
         styles.inline,
         { left: layout.left, top: layout.top, width: layout.width, height: layout.height },
       ]}
+      pointerEvents={hidden ? 'none' : 'box-none'}
       testID="browser.inlinePlayer"
     >
-      {/* a new inline view (another video on the page) gets a new video view and skin */}
-      <InlineVideo key={layout.view.key} view={layout.view} height={layout.height} />
+      <View
+        style={[
+          styles.video,
+          {
+            left: video.left - layout.left,
+            top: video.top - layout.top,
+            width: video.width,
+            height: video.height,
+          },
+        ]}
+        pointerEvents={hidden ? 'none' : 'auto'}
+        testID="browser.inlinePlayer.video"
+      >
+        {/* a new inline view (another video on the page) gets a new video view and skin */}
+        <InlineVideo key={layout.view.key} view={layout.view} height={video.height} />
+      </View>
     </View>
   );
 }
@@ -105,7 +127,8 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  inline: { position: 'absolute' },
+  inline: { position: 'absolute', overflow: 'hidden' },
+  video: { position: 'absolute' },
   spinner: {
     position: 'absolute',
     left: 0,

@@ -124,7 +124,7 @@ describe('dispatchBridgeMessage', () => {
         page,
       );
       expect(tab.bridge.capturedVideoUrl).toBe(taken);
-      expect(pushed).toEqual(taken === null ? [] : [['PlayerPro', { url: taken }]]);
+      expect(pushed).toEqual(taken === null ? [] : [['PlayerPro', { url: taken, pageUrl: page }]]);
     });
   });
 

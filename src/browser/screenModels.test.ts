@@ -4,7 +4,10 @@ import { resetUiudCache } from '@/common/deviceId';
 import { routeCallbacks } from '@/common/routeCallbacks';
 import { setWebBaseUrl, settings } from '@/common/settings';
 import { StoreKeys } from '@/common/StoreKeys';
-import { saveToken } from '@/common/token';
+import { clearToken, saveToken } from '@/common/token';
+import { ContentEntity } from '@/entity/ContentEntity';
+import { FavorEntity } from '@/entity/FavorEntity';
+import { openContent } from '@/home/HomeTabModel';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { FakeWebViewController } from '@/testing/FakeWebViewController';
 import { until } from '@/testing/serviceHarness';
@@ -105,6 +108,23 @@ describe('browse tab', () => {
     });
   });
 
+  it("a favourites answer that comes after a logout is not shown (it is the earlier user's)", async () => {
+    const token = server.demoToken();
+    const demo = server.db.findUserByNickname('demo')!.id;
+    server.db.addFavor(demo, 'u', '只属于 demo', 'https://demo-only.example/');
+    await saveToken(token);
+    server.control.next('getFavorWithGlobalList', { kind: 'delay', ms: 150 });
+    const m = new NetTabModel();
+    const opening = m.open();
+    await until(() => server.control.requestsTo('getFavorWithGlobalList').length === 1);
+    await clearToken();
+    await opening;
+    expect(m.favorites).toBeNull();
+    expect(server.control.requestsTo('getFavorWithGlobalList')[0].headers.authorization).toBe(
+      `Bearer ${token}`,
+    );
+  });
+
   it('a failed favourites request leaves them none', async () => {
     server.control.next('getFavorWithGlobalList', {
       kind: 'respond',
@@ -115,6 +135,39 @@ describe('browse tab', () => {
     await m.open();
     expect(m.favorites).toBeNull();
     expect(m.listHeight).toBe(0);
+  });
+});
+
+describe('addresses that are not http(s) open nothing, from every list', () => {
+  const openers: Array<[string, (url: string) => void]> = [
+    [
+      'a favourite of 网络',
+      (url) => new NetTabModel().openFavorite(FavorEntity.fromJson({ title: 'F', url })),
+    ],
+    ['a history row', (url) => new HistoryPageModel().open({ title: 'H', url })],
+    [
+      'a row of 我的收藏',
+      (url) => new FavorPageModel().open(FavorEntity.fromJson({ title: 'F', url })),
+    ],
+    [
+      'a home card',
+      (url) => openContent(ContentEntity.fromJson({ title: 'C', thumb: '', appUrl: url })),
+    ],
+  ];
+  it.each(openers)('%s', async (_name, open) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    for (const url of [
+      'javascript:alert(localStorage.getItem("secure:KEY_PREF_TOKEN"))',
+      ' data:text/html,x',
+      'file:///x',
+    ]) {
+      open(url);
+    }
+    open('https://ok.example/');
+    await until(() => pushed.length > 0);
+    expect(pushed.map((p) => p.params.url)).toEqual(['https://ok.example/']);
+    expect(fakes.toast.texts).toEqual(['不支持的地址', '不支持的地址', '不支持的地址']);
+    jest.restoreAllMocks();
   });
 });
 

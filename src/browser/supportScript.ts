@@ -289,12 +289,28 @@ export const SUPPORT_SCRIPT_SOURCE = String.raw`function (cfg) {
     lastUrl = href;
     send({ kind: 'navigation', url: href, how: how });
   }
+  // A page may add only a few history entries per press or key of the user's (and a few before
+  // any): past that a pushState replaces the current entry. A flood of pushState would otherwise
+  // push the app's own entries out of the back stack (browsers keep about fifty), and the back
+  // button would walk through the page's entries one by one.
+  var PUSHES_PER_GESTURE = 3;
+  var pushesLeft = PUSHES_PER_GESTURE;
+  ['pointerdown', 'keydown', 'touchstart'].forEach(function (type) {
+    w.addEventListener(type, function (e) {
+      if (e.isTrusted !== false) pushesLeft = PUSHES_PER_GESTURE;
+    }, true);
+  });
+  var hist = w.history;
+  var origReplace = hist && hist.replaceState;
   ['pushState', 'replaceState'].forEach(function (name) {
-    var orig = w.history && w.history[name];
+    var orig = hist && hist[name];
     if (typeof orig !== 'function') return;
-    w.history[name] = function () {
-      var r = orig.apply(this, arguments);
-      navigated(name === 'pushState' ? 'push' : 'replace');
+    hist[name] = function () {
+      var push = name === 'pushState';
+      if (push && pushesLeft <= 0 && typeof origReplace === 'function') push = false;
+      else if (push) pushesLeft--;
+      var r = (push ? orig : origReplace).apply(this, arguments);
+      navigated(push ? 'push' : 'replace');
       return r;
     };
   });

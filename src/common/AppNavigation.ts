@@ -4,7 +4,8 @@ import { createSlot } from '@/platform/slot';
 export type RouteParams = {
   Home: undefined;
   WebPage: { url: string; title?: string | null; callbackId?: string };
-  PlayerPro: { url: string };
+  /** pageUrl: the page the address was captured on */
+  PlayerPro: { url: string; pageUrl?: string | null };
   Setting: { callbackId?: string };
   History: undefined;
   Favor: undefined;

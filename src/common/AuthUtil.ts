@@ -13,8 +13,14 @@ export async function getUserInfo(): Promise<UserInfoEntity | null> {
 /** Asks the service who the token belongs to; caches the user or logs out. A failed request leaves the cache. */
 export async function checkLoginUserInfo(): Promise<UserInfoEntity | null> {
   const generation = tokenGeneration();
-  const user = await Api.mayLoginUserInfo();
-  // a logout (or another login) while the request was out: its answer is not about this token
+  let user: UserInfoEntity | null;
+  try {
+    user = await Api.mayLoginUserInfo();
+  } catch (e) {
+    // a logout (or another login) while the request was out: its answer is not about this token
+    if (e instanceof DioError && e.kind === 'stale') return getUserInfo();
+    throw e;
+  }
   if (generation !== tokenGeneration()) return getUserInfo();
   if (user === null) {
     await clearToken();

@@ -240,9 +240,19 @@ describe('a platform write that never settles', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const stored = () => JSON.parse((kv.data.get('H') as { value: string }).value);
     try {
-      await expect(cache.addToDictionaryList('H', { url: 'one' })).rejects.toThrow(
+      // the option decides when a write counts as failed: 40 ms of (fake) time, not the default
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const outcome = cache.addToDictionaryList('H', { url: 'one' }).then(
+        () => 'saved',
+        (e: Error) => e.message,
+      );
+      await jest.advanceTimersByTimeAsync(39);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+      await jest.advanceTimersByTimeAsync(2);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe(
         'store write failed for H: Error: no answer within 40 ms',
       );
+      jest.useRealTimers();
       // the platform recovers: the next updates settle and are stored, the first one with them
       kv.stuck = false;
       await cache.addToDictionaryList('H', { url: 'two' });
@@ -255,6 +265,7 @@ describe('a platform write that never settles', () => {
       await store.flush('H');
       expect(stored()).toEqual([{ url: 'three' }, { url: 'two' }, { url: 'one' }]);
     } finally {
+      jest.useRealTimers();
       log.mockRestore();
     }
   });

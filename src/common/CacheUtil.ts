@@ -26,7 +26,37 @@ function isRecordList(v: unknown): v is DictionaryRecord[] {
   );
 }
 
+/**
+ * A stored list as last parsed or written, with each record's JSON text: while the stored text is
+ * the one kept here (the snapshot holds that very string), an update parses nothing and writes the
+ * list out by joining the records' texts.
+ */
+interface ParsedList {
+  text: string;
+  records: DictionaryRecord[];
+  texts: string[];
+}
+
 function createCacheUtil(store: PrefStore) {
+  const parsed = new Map<string, ParsedList>();
+
+  async function parsedList(key: string): Promise<ParsedList> {
+    const text = (await util.getString(key)) ?? '[]';
+    const known = parsed.get(key);
+    if (known && known.text === text) return known;
+    let records: DictionaryRecord[] = [];
+    try {
+      const value: unknown = JSON.parse(text);
+      if (isRecordList(value)) records = value;
+      else showLog(`loadDictionaryList: ${key} is not a list of records, read as empty`);
+    } catch {
+      showLog(`loadDictionaryList: ${key} is not a list of records, read as empty`);
+    }
+    const list = { text, records, texts: records.map((r) => JSON.stringify(r)) };
+    parsed.set(key, list);
+    return list;
+  }
+
   async function getNumber(key: string, kind: 'int' | 'double'): Promise<number> {
     const v = await store.get(key);
     return v && v.kind === kind ? v.value : -1;
@@ -70,15 +100,9 @@ function createCacheUtil(store: PrefStore) {
      * deeper than MAX_RECORD_DEPTH) reads as empty.
      */
     async loadDictionaryList(key: string): Promise<DictionaryRecord[]> {
-      const text = (await util.getString(key)) ?? '[]';
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (isRecordList(parsed)) return parsed;
-      } catch {
-        // reported below
-      }
-      showLog(`loadDictionaryList: ${key} is not a list of records, read as empty`);
-      return [];
+      // after the updates already asked for (they hold the lock only while they change the
+      // snapshot, never for a platform write)
+      return [...(await store.withLock(key, () => parsedList(key))).records];
     },
 
     /** Completes when the platform reports the write done. */
@@ -87,18 +111,36 @@ function createCacheUtil(store: PrefStore) {
     },
 
     /**
-     * Puts the record first and drops the first older one with the same "url". Updates of one
-     * key run one after another, so overlapping updates keep every record.
+     * Puts the record first and drops the first older one with the same "url"; with `max`, the
+     * oldest past it go. Updates of one key run one after another on the snapshot, so overlapping
+     * updates keep every record, and none waits for another's platform write. Completes when the
+     * platform has the list (fails when that write failed).
      */
-    addToDictionaryList(key: string, record: DictionaryRecord): Promise<DictionaryRecord[]> {
-      return store.withLock(key, async () => {
-        const list = await util.loadDictionaryList(key);
-        const next = [record, ...list];
-        const dup = next.findIndex((r, i) => i > 0 && r.url === record.url);
-        if (dup > 0) next.splice(dup, 1);
-        await util.saveDictionaryList(key, next);
-        return next;
+    async addToDictionaryList(
+      key: string,
+      record: DictionaryRecord,
+      opts: { max?: number } = {},
+    ): Promise<DictionaryRecord[]> {
+      const next = await store.withLock(key, async () => {
+        const list = await parsedList(key);
+        const records = [record, ...list.records];
+        const texts = [JSON.stringify(record), ...list.texts];
+        const dup = records.findIndex((r, i) => i > 0 && r.url === record.url);
+        if (dup > 0) {
+          records.splice(dup, 1);
+          texts.splice(dup, 1);
+        }
+        if (opts.max !== undefined && records.length > opts.max) {
+          records.length = opts.max;
+          texts.length = opts.max;
+        }
+        const text = `[${texts.join(',')}]`;
+        parsed.set(key, { text, records, texts });
+        await store.put(key, { kind: 'string', value: text });
+        return records;
       });
+      await store.written(key);
+      return [...next];
     },
   };
   return util;

@@ -37,7 +37,8 @@ describe('request shape', () => {
     await DioUtil.saveToken(token);
     const dio = await getDio();
     await DioUtil.clearToken(); // a later clear does not change a client already made
-    await dio.get(USER);
+    // (its answer, of the earlier login, is dropped)
+    await expect(dio.get(USER)).rejects.toMatchObject({ kind: 'stale' });
     expect(last().headers.authorization).toBe(`Bearer ${token}`);
   });
 
@@ -238,10 +239,25 @@ describe('time-outs', () => {
     }
   });
 
-  it('uses 5 s / 3 s by default: a hung answer fails after 3 s', async () => {
+  it('an answer that keeps dripping within the receive time-out ends at the total one', async () => {
+    // a chunk every 200 ms re-arms the 300 ms receive timer for 2 s
+    svc.srv.control.next(USER, { kind: 'drip', chunks: 10, intervalMs: 200 });
+    const t0 = Date.now();
+    const err = await failure((await getDio({ ...quick, totalTimeoutMs: 900 })).get(USER));
+    expect(err).toMatchObject({ kind: 'timeout', message: 'total timeout of 900ms exceeded' });
+    expect(Date.now() - t0).toBeLessThan(1500);
+    // one that ends within it succeeds
+    svc.srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 200 });
+    const res = await (await getDio({ ...quick, totalTimeoutMs: 2000 })).get(USER);
+    expect(res.data.code).toBe(0);
+  });
+
+  it('uses 5 s / 3 s / 10 s by default: a hung answer fails after 3 s', async () => {
     svc.srv.control.next(USER, { kind: 'hang' });
     const dio = await getDio();
-    expect([dio.connectTimeoutMs, dio.receiveTimeoutMs]).toEqual([5000, 3000]);
+    expect([dio.connectTimeoutMs, dio.receiveTimeoutMs, dio.totalTimeoutMs]).toEqual([
+      5000, 3000, 10_000,
+    ]);
     const t0 = Date.now();
     const err = await failure(dio.get(USER));
     expect(err.message).toBe('receive timeout of 3000ms exceeded');
@@ -269,10 +285,16 @@ describe('response limits', () => {
     return { outcome, lines: cap.lines };
   }
 
-  it('a 30 MB answer fails as too large, and no log line carries the body', async () => {
+  it('a 30 MB answer fails as too large before it is read whole, and no log line carries the body', async () => {
     const body = envelopeOf('x'.repeat(30 * 1024 * 1024));
-    svc.srv.control.next(USER, { kind: 'respond', status: 200, body });
-    const { outcome, lines } = await loggedCall(async () => (await getDio()).get(USER));
+    // 300 parts 20 ms apart: read whole it would take 6 s, past the total time-out given here,
+    // so a client that reads on fails by time, not by size
+    svc.srv.control.next(USER, { kind: 'drip', status: 200, body, chunks: 300, intervalMs: 20 });
+    const t0 = Date.now();
+    const { outcome, lines } = await loggedCall(async () =>
+      (await getDio({ totalTimeoutMs: 4000 })).get(USER),
+    );
+    expect(Date.now() - t0).toBeLessThan(3000);
     expect(outcome).toBeInstanceOf(DioError);
     expect(outcome).toMatchObject({
       kind: 'tooLarge',

@@ -127,6 +127,14 @@ export class PrefStore {
    */
   async putAndFlush(key: string, value: StoredValue): Promise<void> {
     await this.put(key, value);
+    await this.written(key);
+  }
+
+  /**
+   * Completes when every write of the key scheduled so far has reached the platform; fails when
+   * the latest of them failed.
+   */
+  async written(key: string): Promise<void> {
     await this.flush(key);
     const failure = this.failures.get(key);
     if (failure !== undefined) throw new Error(`store write failed for ${key}: ${String(failure)}`);

@@ -1,7 +1,8 @@
 import { appNavigator, type AppNavigator } from './AppNavigation';
 import { routeCallbacks } from './routeCallbacks';
 import { setWebBaseUrl, settings } from './settings';
-import { UrlUtil } from './UrlUtil';
+import { installFakes } from '@/testing/fakePlatform';
+import { UrlUtil, webAddress } from './UrlUtil';
 
 function recordingNavigator() {
   const pushed: Array<{ route: string; params: unknown }> = [];
@@ -13,6 +14,58 @@ function recordingNavigator() {
   appNavigator.set(nav);
   return pushed;
 }
+
+/** Addresses no place of the app opens: scripts, local content, other schemes, no address. */
+const REFUSED: Array<[string, string]> = [
+  ['javascript:', 'javascript:alert(document.cookie)'],
+  ['JavaScript: in capitals', 'JavaScript:alert(1)'],
+  ['javascript: after spaces and a control character', ' \u0001 javascript:alert(1)'],
+  ['javascript: with a tab inside the scheme', 'java\tscript:alert(1)'],
+  ['javascript: with a line break inside the scheme', 'java\r\nscript:alert(1)'],
+  ['data:', 'data:text/html,<script>alert(1)</script>'],
+  ['vbscript:', 'vbscript:msgbox(1)'],
+  ['file:', 'file:///data/user/0/app/token'],
+  ['blob:', 'blob:http://a.com/1'],
+  ['about:blank', 'about:blank'],
+  ['an app scheme', 'quilo://open?url=http://a.com'],
+  ['a relative path', '/demo/plain'],
+  ['scheme-relative', '//evil.example/x'],
+  ['http without a host', 'http://'],
+  ['http: without slashes', 'http:evil.example'],
+  ['empty', ''],
+];
+
+describe('webAddress', () => {
+  it.each(REFUSED)('%s → null', (_name, address) => {
+    expect(webAddress(address)).toBeNull();
+  });
+
+  it.each([
+    ['http', 'http://a.com', 'http://a.com'],
+    ['https in capitals', 'HTTPS://A.COM/P?q=1#x', 'HTTPS://A.COM/P?q=1#x'],
+    ['spaces around', '  https://a.com/  ', 'https://a.com/'],
+    ['a tab and a newline inside', 'https://a.com/\tx\ny', 'https://a.com/xy'],
+    ['backslashes after the scheme', 'https:\\\\a.com\\x', 'https:\\\\a.com\\x'],
+    ['a host in Chinese', 'https://例子.测试/路径', 'https://例子.测试/路径'],
+  ])('%s → the address', (_name, address, expected) => {
+    expect(webAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    [42, null],
+  ])('%p → null', (value, expected) => {
+    expect(webAddress(value)).toBe(expected);
+  });
+
+  it('takes about:blank only where the caller allows it', () => {
+    expect(webAddress('about:blank', { allowBlank: true })).toBe('about:blank');
+    expect(webAddress(' ABOUT:BLANK', { allowBlank: true })).toBe('about:blank');
+    expect(webAddress('about:srcdoc', { allowBlank: true })).toBeNull();
+    expect(webAddress('javascript:1', { allowBlank: true })).toBeNull();
+  });
+});
 
 describe('addQueryParam', () => {
   it.each([
@@ -113,11 +166,30 @@ describe('openUrl and openPath', () => {
     log.mockRestore();
   });
 
-  it('opens an empty address too, without a callback id when there is no action', async () => {
+  it('opens without a callback id when there is no action', async () => {
     const pushed = recordingNavigator();
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    await UrlUtil.openUrl('');
-    expect(pushed[0].params).toEqual({ url: '', title: null, callbackId: undefined });
+    await UrlUtil.openUrl('http://a.com');
+    expect(pushed[0].params).toEqual({ url: 'http://a.com', title: null, callbackId: undefined });
+  });
+
+  it.each(REFUSED)('refuses %s with the toast and pushes nothing', async (_name, address) => {
+    const pushed = recordingNavigator();
+    const { toast } = installFakes();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(UrlUtil.openUrl(address, 't', jest.fn())).resolves.toBe(false);
+    expect(pushed).toEqual([]);
+    expect(toast.texts).toEqual(['不支持的地址']);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^quilo-openUrl: not an http\(s\) address, not opened/),
+    );
+  });
+
+  it('opens the address as a browser reads it', async () => {
+    const pushed = recordingNavigator();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await UrlUtil.openUrl('  https://a.com/x\n ');
+    expect((pushed[0].params as { url: string }).url).toBe('https://a.com/x');
   });
 
   it.each([

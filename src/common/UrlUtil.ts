@@ -1,5 +1,6 @@
 import { appNavigator } from './AppNavigation';
 import { showLog } from './log';
+import { QMUtil, schemeOf } from './QMUtil';
 import { routeCallbacks, type OnClosed } from './routeCallbacks';
 import { settings } from './settings';
 
@@ -19,15 +20,56 @@ function splitQuery(address: string): { head: string; query: string | null; frag
   };
 }
 
+/** The toast of an address the app will not open. */
+export const UNSUPPORTED_ADDRESS = '不支持的地址';
+
+/**
+ * The text as a browser reads an address: C0 controls and spaces at either end dropped, tabs and
+ * line breaks inside removed (so "java\tscript:" is the javascript: scheme to a browser).
+ */
+function asBrowserReads(text: string): string {
+  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
+/**
+ * The address the app may open: an http(s) address with a host (as the browser reads it), or
+ * "about:blank" where the caller allows it; null for anything else (javascript:, data:, file:,
+ * a relative path, …). What it returns is what gets opened.
+ */
+export function webAddress(text: unknown, opts: { allowBlank?: boolean } = {}): string | null {
+  if (typeof text !== 'string') return null;
+  const address = asBrowserReads(text);
+  if (opts.allowBlank && address.toLowerCase() === 'about:blank') return 'about:blank';
+  return /^https?:[/\\]{2}[^/\\?#]/i.test(address) ? address : null;
+}
+
+/** `webAddress`, or null after the toast "不支持的地址" and a log line naming the place. */
+export function openableAddress(
+  text: unknown,
+  where: string,
+  opts: { allowBlank?: boolean } = {},
+): string | null {
+  const address = webAddress(text, opts);
+  if (address === null) {
+    const scheme = typeof text === 'string' ? schemeOf(asBrowserReads(text)) : typeof text;
+    showLog(`${where}: not an http(s) address, not opened (${scheme || 'no scheme'})`);
+    QMUtil.showMsg(UNSUPPORTED_ADDRESS);
+  }
+  return address;
+}
+
 export const UrlUtil = {
   /**
    * Opens the address in the web page screen (slide from the right). Completes with true as soon
-   * as the page is pushed; the on-closed action runs when that page goes away.
+   * as the page is pushed; the on-closed action runs when that page goes away. Only http(s)
+   * addresses open: anything else shows "不支持的地址" and completes with false.
    */
   async openUrl(url: string, title?: string | null, onClosed?: OnClosed | null): Promise<boolean> {
     showLog(`loading appurl: ${url}`);
+    const address = openableAddress(url, 'openUrl');
+    if (address === null) return false;
     appNavigator.get().push('WebPage', {
-      url,
+      url: address,
       title: title ?? null,
       callbackId: routeCallbacks.register(onClosed),
     });

@@ -3,7 +3,7 @@ import { FavorEntity } from '@/entity/FavorEntity';
 import { RecordError, kindOf } from '@/entity/read';
 import { UpdateInfoEntity } from '@/entity/UpdateInfoEntity';
 import { UserInfoEntity } from '@/entity/UserInfoEntity';
-import { getDio } from './httpClient';
+import { getDio, type RequestOptions } from './httpClient';
 import { QMUtil } from './QMUtil';
 import { APP_VERSION } from './settings';
 
@@ -26,9 +26,19 @@ async function get(path: string): Promise<unknown> {
   return (await (await getDio()).get(path)).data.data;
 }
 
-async function post(path: string, body: Record<string, unknown>, form = false): Promise<unknown> {
-  return (await (await getDio()).post(path, body, { form })).data.data;
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+  opts: RequestOptions = {},
+): Promise<unknown> {
+  return (await (await getDio()).post(path, body, opts)).data.data;
 }
+
+/**
+ * Uploads the user would lose are sent again while the service is busy: four tries in all,
+ * 0.5, 1 and 2 s apart.
+ */
+export const UPLOAD_RETRY = { attempts: 4, firstDelayMs: 500 };
 
 // Body fields are written in the order the service lists them.
 export const Api = {
@@ -77,14 +87,14 @@ export const Api = {
     return post(Endpoints.updateDevice, { id, bannerFlag, browserFlag });
   },
 
-  /** #7 */
+  /** #7, sent again while the service is busy. */
   async addFavor(title: string, url: string, uiud: string): Promise<void> {
-    await post(Endpoints.favorAdd, { title, url, uiud });
+    await post(Endpoints.favorAdd, { title, url, uiud }, { retry: UPLOAD_RETRY });
   },
 
-  /** #8 */
+  /** #8, sent again while the service is busy. */
   async addHistory(title: string | null, url: string, uiud: string): Promise<void> {
-    await post(Endpoints.historyAdd, { title, url, uiud });
+    await post(Endpoints.historyAdd, { title, url, uiud }, { retry: UPLOAD_RETRY });
   },
 
   /** #9: the global favourites followed by the user's own, in the order the service sends. */
@@ -102,7 +112,7 @@ export const Api = {
     const data = await post(
       Endpoints.appVersionCheck,
       { osType, forceFlag: 0, version: APP_VERSION },
-      true,
+      { form: true },
     );
     return data === null ? null : UpdateInfoEntity.fromJson(data);
   },

@@ -1,5 +1,5 @@
 import { StoreKeys } from '@/common/StoreKeys';
-import { saveToken } from '@/common/token';
+import { clearToken, saveToken } from '@/common/token';
 import { installFakes } from '@/testing/fakePlatform';
 import { settle, until, withLocalService } from '@/testing/serviceHarness';
 import { DEMO_NICKNAME } from '../../server/testing';
@@ -64,6 +64,24 @@ describe('favourites made before login', () => {
     await syncLocalFavorites().catch(() => undefined);
     await settle();
     expect(adds()).toEqual([]);
+  });
+
+  it('a logout during the sync ends it: nothing goes out after it, nor without the token', async () => {
+    const base = env.srv.baseUrl;
+    device([`${base}h1`, `${base}h2`, `${base}h3`]);
+    stop = syncFavoritesOnLogin();
+    env.srv.control.next('member/favor/add', { kind: 'delay', ms: 150 }, { always: true });
+    const token = env.srv.demoToken();
+    await saveToken(token);
+    await until(() => adds().length === 1);
+    await clearToken();
+    await syncLocalFavorites();
+    await settle(400);
+    const sent = env.srv.control.requestsTo('member/favor/add');
+    expect(sent.map((r) => (r.body as { url: string }).url)).toEqual([`${base}h1`]);
+    expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+    // a logout tells nobody on the bus: no sync of its own starts either
+    expect(env.srv.control.requestsTo('getFavorList')).toHaveLength(1);
   });
 
   it('no login, no sync: only a login event starts one', async () => {

@@ -5,6 +5,7 @@ import { getUiud } from './deviceId';
 import { eventBus } from './EventBus';
 import { showLog } from './log';
 import { StoreKeys } from './StoreKeys';
+import { isLogined, tokenGeneration } from './token';
 
 let queue: Promise<void> = Promise.resolve();
 
@@ -24,6 +25,10 @@ export function localFavoritesSynced(): Promise<void> {
 }
 
 async function uploadMissing(): Promise<void> {
+  // the login this sync is for; a logout (or another login) ends it
+  const login = tokenGeneration();
+  // logged out (a logout came before this sync's turn): nobody to sync for
+  if (!(await isLogined())) return;
   const local = await CacheUtil.loadDictionaryList(StoreKeys.favor);
   if (local.length === 0) return;
   let known: Set<string>;
@@ -35,6 +40,10 @@ async function uploadMissing(): Promise<void> {
   }
   const uiud = await getUiud();
   for (const record of local) {
+    if (tokenGeneration() !== login) {
+      showLog('favourite sync: the login changed, stopped');
+      return;
+    }
     const url = typeof record.url === 'string' ? record.url : '';
     if (url === '' || known.has(url)) continue;
     known.add(url);

@@ -26,7 +26,15 @@ export interface DioResponse<T = unknown> {
 }
 
 export type DioErrorKind =
-  'timeout' | 'connection' | 'status' | 'service' | 'malformed' | 'tooLarge' | 'canceled';
+  | 'timeout'
+  | 'connection'
+  | 'status'
+  | 'service'
+  | 'malformed'
+  | 'tooLarge'
+  | 'canceled'
+  /** The answer belongs to an earlier login (a login or logout came since the request). */
+  | 'stale';
 
 /**
  * Every failure of a service call. It carries the status and the parsed body, never the request
@@ -48,6 +56,8 @@ export class DioError extends Error {
 export interface DioOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The longest a call may take from start to the end of its answer. */
+  totalTimeoutMs?: number;
   /** Bodies longer than this fail the call (kind "tooLarge") and are never read whole. */
   maxResponseBytes?: number;
 }
@@ -58,12 +68,19 @@ export interface RequestOptions {
   /** Further query parameters, after the common ones. */
   query?: Record<string, string | number | boolean>;
   signal?: AbortSignal;
+  /**
+   * Sends the call again when the service answers that it is busy (RETRYABLE_CODES), at most
+   * `attempts` times in all, waiting `firstDelayMs`, then twice as long each time. Only the last
+   * answer is shown to the user.
+   */
+  retry?: { attempts: number; firstDelayMs: number };
 }
 
 export interface DioClient {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  readonly totalTimeoutMs: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly queryParameters: Readonly<Record<string, string | number>>;
   get<T = unknown>(path: string, options?: RequestOptions): Promise<DioResponse<T>>;
@@ -76,6 +93,8 @@ export interface DioClient {
 
 export const CONNECT_TIMEOUT_MS = 5000;
 export const RECEIVE_TIMEOUT_MS = 3000;
+/** Answers are a few KB: a call still running after this is given up, however it drips. */
+export const TOTAL_TIMEOUT_MS = 10_000;
 /** The service's answers are a few KB; anything near this is not one of them. */
 export const MAX_RESPONSE_BYTES = 1024 * 1024;
 /** How much of a body a log line shows. */
@@ -85,6 +104,8 @@ const LOGGED_MSG_CHARS = 300;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 /** Service codes that also log the user out. */
 export const LOGOUT_CODES: ReadonlySet<number> = new Set([401, 1002000006, 1004003004]);
+/** Service codes saying nothing was done and the same call may be sent again (database busy). */
+export const RETRYABLE_CODES: ReadonlySet<number> = new Set([503]);
 
 /** "json", "app", "version", "platform", in this order. */
 export function commonQueryParameters(): Record<string, string | number> {
@@ -146,6 +167,7 @@ function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false } 
 interface Limits {
   connectMs: number;
   receiveMs: number;
+  totalMs: number;
   maxBytes: number;
 }
 
@@ -162,7 +184,7 @@ function toDioError(e: unknown, timer: PhaseTimer, limits: Limits, overLimit: bo
   if (overLimit || sizeCheck) return tooLarge(limits.maxBytes);
   if (timer.expired) {
     const phase: Phase = timer.expired;
-    const ms = phase === 'connect' ? connectMs : receiveMs;
+    const ms = { connect: connectMs, receive: receiveMs, total: limits.totalMs }[phase];
     return new DioError(`${phase} timeout of ${ms}ms exceeded`, 'timeout');
   }
   if (axios.isCancel(e)) return new DioError('request canceled', 'canceled');
@@ -195,7 +217,12 @@ function baseAdapter(config: InternalAxiosRequestConfig) {
 function phasedAdapter(limits: Limits, callerSignal?: AbortSignal): AxiosAdapter {
   return async (outer: InternalAxiosRequestConfig) => {
     const controller = new AbortController();
-    const timer = new PhaseTimer(limits.connectMs, limits.receiveMs, () => controller.abort());
+    const timer = new PhaseTimer(
+      limits.connectMs,
+      limits.receiveMs,
+      () => controller.abort(),
+      limits.totalMs,
+    );
     let overLimit = false;
     const onCallerAbort = () => controller.abort();
     callerSignal?.addEventListener('abort', onCallerAbort);
@@ -240,14 +267,22 @@ function malformed(reason: string, res: AxiosResponse, data: unknown): DioError 
   return new DioError(reason, 'malformed', { status: res.status, data });
 }
 
-/** The response hook: logs, unwraps the envelope, fails on a non-zero code. */
+/**
+ * The response hook: logs, unwraps the envelope, fails on a non-zero code. `quiet` leaves the
+ * toast of a retryable code to the last attempt.
+ */
 async function acceptResponse(
   res: AxiosResponse,
   generation: number,
   maxBytes: number,
+  quiet = false,
 ): Promise<DioResponse> {
   // XMLHttpRequest may report no progress before the end: the whole text is checked too
   if (typeof res.data === 'string' && res.data.length > maxBytes) throw tooLarge(maxBytes);
+  // a login or logout since the request: what it answers is another user's (or nobody's)
+  if (generation !== tokenGeneration()) {
+    throw new DioError('answer of an earlier login dropped', 'stale');
+  }
   const parsed = parseBody(res.data);
   const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null;
   // the text as received: writing a parsed body out again could overflow the stack on deep nesting
@@ -269,7 +304,7 @@ async function acceptResponse(
   if (typeof env.msg !== 'string') {
     throw malformed(`service code ${code} without a "msg" text`, res, body);
   }
-  QMUtil.showMsg(env.msg);
+  if (!(quiet && RETRYABLE_CODES.has(code))) QMUtil.showMsg(env.msg);
   const msg = clipText(env.msg, LOGGED_MSG_CHARS);
   // only the token the request carried: a login since then is left alone
   if (LOGOUT_CODES.has(code) && generation === tokenGeneration()) await clearToken();
@@ -293,6 +328,7 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
   const limits: Limits = {
     connectMs: connectTimeoutMs,
     receiveMs: receiveTimeoutMs,
+    totalMs: options.totalTimeoutMs ?? TOTAL_TIMEOUT_MS,
     maxBytes: options.maxResponseBytes ?? MAX_RESPONSE_BYTES,
   };
   const baseUrl = settings.apiBaseUrl;
@@ -305,28 +341,22 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   const queryParameters = commonQueryParameters();
 
-  const request = async (
+  const send = async (
     method: 'GET' | 'POST',
     path: string,
-    body: Record<string, unknown> | undefined,
-    opts: RequestOptions = {},
+    data: string | undefined,
+    reqHeaders: Record<string, string>,
+    opts: RequestOptions,
+    quiet: boolean,
   ) => {
     showLog(`http request:${path}`);
     const instance: AxiosInstance = axios.create({
       adapter: phasedAdapter(limits, opts.signal),
       responseType: 'text',
-      transformRequest: [(data) => data],
-      transformResponse: [(data) => data],
+      transformRequest: [(d) => d],
+      transformResponse: [(d) => d],
       maxRedirects: 0,
     });
-    let data: string | undefined;
-    const reqHeaders = { ...headers };
-    if (body !== undefined && opts.form) {
-      reqHeaders['Content-Type'] = FORM_CONTENT_TYPE;
-      data = encodeForm(body);
-    } else if (body !== undefined) {
-      data = JSON.stringify(body);
-    }
     let res: AxiosResponse;
     try {
       res = await instance.request({
@@ -339,9 +369,41 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
       failRequest(e);
     }
     try {
-      return await acceptResponse(res, generation, limits.maxBytes);
+      return await acceptResponse(res, generation, limits.maxBytes, quiet);
     } catch (e) {
       failRequest(e);
+    }
+  };
+
+  const request = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, unknown> | undefined,
+    opts: RequestOptions = {},
+  ) => {
+    let data: string | undefined;
+    const reqHeaders = { ...headers };
+    if (body !== undefined && opts.form) {
+      reqHeaders['Content-Type'] = FORM_CONTENT_TYPE;
+      data = encodeForm(body);
+    } else if (body !== undefined) {
+      data = JSON.stringify(body);
+    }
+    const attempts = Math.max(1, opts.retry?.attempts ?? 1);
+    for (let attempt = 1; ; attempt++) {
+      const last = attempt >= attempts;
+      try {
+        return await send(method, path, data, reqHeaders, opts, !last);
+      } catch (e) {
+        const busy =
+          e instanceof DioError && e.kind === 'service' && RETRYABLE_CODES.has(e.serviceCode ?? -1);
+        if (!busy || last || opts.signal?.aborted) throw e;
+        // sent again with this client's token: not after a login or logout
+        if (generation !== tokenGeneration()) throw e;
+        const delay = opts.retry!.firstDelayMs * 2 ** (attempt - 1);
+        showLog(`http retry ${attempt + 1}/${attempts} of ${path} in ${delay} ms`);
+        await new Promise((r) => setTimeout(r, delay));
+      }
     }
   };
 
@@ -349,6 +411,7 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
     baseUrl,
     connectTimeoutMs,
     receiveTimeoutMs,
+    totalTimeoutMs: limits.totalMs,
     // a copy without the token, safe to print
     headers: Object.freeze({
       ...headers,

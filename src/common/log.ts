@@ -5,6 +5,11 @@ export function setDebugLog(on: boolean): void {
   debugLog = on;
 }
 
+/** Whether this is a debug build's log (set at start). */
+export function isDebugLog(): boolean {
+  return debugLog;
+}
+
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return String(value);

@@ -1,4 +1,4 @@
-export type Phase = 'connect' | 'receive';
+export type Phase = 'connect' | 'receive' | 'total';
 
 /** What a transport reports while a request runs. */
 export interface PhaseSignals {
@@ -13,13 +13,15 @@ export interface PhaseSignals {
 }
 
 /**
- * Two time-outs on one request: `connectMs` from start until the socket connects, then
- * `receiveMs` from the request sent until the response starts and again between chunks of the
- * body. Writing the body itself is not timed.
+ * Time-outs on one request: `connectMs` from start until the socket connects, then `receiveMs`
+ * from the request sent until the response starts and again between chunks of the body; and
+ * `totalMs` from start to the end, so an answer that drips a little now and then still ends.
+ * Writing the body itself is timed only by the total.
  */
 export class PhaseTimer implements PhaseSignals {
   expired: Phase | null = null;
   private handle: ReturnType<typeof setTimeout> | null = null;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
   private isConnected = false;
   private isSent = false;
   private finished = false;
@@ -29,10 +31,20 @@ export class PhaseTimer implements PhaseSignals {
     private readonly connectMs: number,
     private readonly receiveMs: number,
     private readonly onExpire: (phase: Phase) => void,
+    private readonly totalMs = 0,
   ) {}
 
   start(): void {
     this.arm('connect', this.connectMs);
+    if (this.totalMs > 0) {
+      this.deadline = setTimeout(() => {
+        this.deadline = null;
+        if (this.finished) return;
+        this.clear();
+        this.expired = 'total';
+        this.onExpire('total');
+      }, this.totalMs);
+    }
   }
 
   connected(): void {
@@ -64,12 +76,14 @@ export class PhaseTimer implements PhaseSignals {
     if (this.finished) return;
     this.finished = true;
     this.clear();
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
     for (const fn of this.cleanups.splice(0)) fn();
   }
 
   private arm(phase: Phase, ms: number): void {
     this.clear();
-    if (ms <= 0) return;
+    if (ms <= 0 || this.expired !== null) return;
     this.handle = setTimeout(() => {
       this.handle = null;
       if (this.finished) return;

@@ -69,7 +69,8 @@ export async function isLogined(): Promise<boolean> {
 export async function clearToken(): Promise<void> {
   const store = secureStore.get();
   cachedUser = null;
-  writes++;
+  // clearing what is known to be no token changes no login: answers in flight stay good
+  if (own(store)?.token !== null) writes++;
   copy = { store, token: null };
   await store.deleteItem(StoreKeys.token);
 }

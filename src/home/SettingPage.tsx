@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TitleBar } from '@/ui/TitleBar';
 import { appNavigator } from '@/common/AppNavigation';
+import { QMUtil } from '@/common/QMUtil';
+import { siteCovers } from '@/common/siteCovers';
 import { logOutOnDeviceAndClose } from './UserPageModel';
 
 const BLUE = '#2196F3';
@@ -21,7 +23,10 @@ function SettingRow(props: { text: string; color: string; onPress: () => void; t
   );
 }
 
-/** 设置: logout and account deletion, both of which log out on this device and close with true. */
+/**
+ * 设置: forgetting the cover bar's place per site, logout and account deletion (both of which log
+ * out on this device and close with true).
+ */
 export function SettingPage() {
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState(false);
@@ -29,6 +34,12 @@ export function SettingPage() {
   const logout = () => {
     console.log('退出登录');
     logOutOnDeviceAndClose();
+  };
+  const clearSiteCovers = () => {
+    siteCovers
+      .clear()
+      .then(() => QMUtil.showMsg('已清除各网站的遮挡条位置'))
+      .catch((e) => console.log(`quilo-site covers clear failed: ${String(e)}`));
   };
   const askDelete = () => {
     console.log('注销账号');
@@ -45,6 +56,12 @@ export function SettingPage() {
           backTestID="setting.back"
         />
       </View>
+      <SettingRow
+        text="清除各网站的遮挡条位置"
+        color={BLUE}
+        onPress={clearSiteCovers}
+        testID="setting.clearSiteCovers"
+      />
       <SettingRow text="注销账号" color={RED} onPress={askDelete} testID="setting.delete" />
       <SettingRow text="退出登录" color={BLUE} onPress={logout} testID="setting.logout" />
       <Modal

@@ -75,6 +75,26 @@ describe('showZimuAndZoomIn geometry', () => {
     },
   );
 
+  it.each([
+    [
+      'a resized bar: as wide as it, centred, high enough for it and its handles',
+      200,
+      90,
+      { width: 500, height: 285, x: 290, y: 800 },
+    ],
+    ['only a lower bar: the usual window', -1, 30, { width: 1000, height: 200, x: 40, y: 800 }],
+    ['only a narrower bar: the usual height', 300, -1, { width: 750, height: 200, x: 165, y: 800 }],
+  ])('%s', async (_name, width, height, geometry) => {
+    screen(432, 960, 2.5);
+    const initial: Record<string, { kind: 'double'; value: number }> = {};
+    if (width > 0) initial.KEY_ZIMU_BAR_WIDTH = { kind: 'double', value: width };
+    if (height > 0) initial.KEY_ZIMU_BAR_HEIGHT = { kind: 'double', value: height };
+    f = installFakes(initial);
+    screen(432, 960, 2.5);
+    await LayerUtil.showZimuAndZoomIn();
+    expect(f.overlay.shows[0]).toMatchObject(geometry);
+  });
+
   it('passes a window far off the screen unchanged', async () => {
     screen(10, 5, 1);
     await LayerUtil.showZimuAndZoomIn();

@@ -10,6 +10,7 @@ import {
   type OverlayWindowOptions,
 } from '@/platform/overlayWindow';
 import { analytics } from '@/platform/telemetry';
+import { ZIMU_HANDLE_ROOM } from './ZimuOverlayModel';
 
 export const ZIMU_WINDOW_WIDTH = 1000;
 
@@ -30,12 +31,24 @@ export interface ZimuGeometry {
   y: number;
 }
 
-/** Window geometry in physical pixels for a main view of W × H physical pixels. */
-export function zimuGeometry(pxWidth: number, pxHeight: number): ZimuGeometry {
+/**
+ * Window geometry in physical pixels for a main view of W × H physical pixels. A bar the user
+ * resized (physical px) makes the window as wide as the bar and high enough for it and its
+ * handles; without one the window is 1000 wide and a twelfth of the screen high.
+ */
+export function zimuGeometry(
+  pxWidth: number,
+  pxHeight: number,
+  bar: { width?: number; height?: number; room?: number } = {},
+): ZimuGeometry {
+  const width = bar.width !== undefined ? Math.round(bar.width) : ZIMU_WINDOW_WIDTH;
+  const base = Math.trunc(pxHeight / 12);
+  const height =
+    bar.height !== undefined ? Math.max(base, Math.ceil(bar.height + (bar.room ?? 0))) : base;
   return {
-    width: ZIMU_WINDOW_WIDTH,
-    height: Math.trunc(pxHeight / 12),
-    x: Math.trunc((pxWidth - ZIMU_WINDOW_WIDTH) / 2),
+    width,
+    height,
+    x: Math.trunc((pxWidth - width) / 2),
     y: Math.trunc(pxHeight / 3),
   };
 }
@@ -46,9 +59,25 @@ export function decimalText(value: number): string {
 }
 
 /** The physical size of the app's main view as the app sees it now. */
-function mainViewPixels(): { w: number; h: number } {
+function mainViewPixels(): { w: number; h: number; ratio: number } {
   const m = device.get().window();
-  return { w: physicalPixels(m.width, m.pixelRatio), h: physicalPixels(m.height, m.pixelRatio) };
+  return {
+    w: physicalPixels(m.width, m.pixelRatio),
+    h: physicalPixels(m.height, m.pixelRatio),
+    ratio: m.pixelRatio,
+  };
+}
+
+/** The floating bar's stored size in physical px, each part absent when never resized. */
+async function storedBarPixels(ratio: number): Promise<{ width?: number; height?: number }> {
+  const [w, h] = await Promise.all([
+    CacheUtil.getDouble(StoreKeys.zimuBarWidth),
+    CacheUtil.getDouble(StoreKeys.zimuBarHeight),
+  ]);
+  return {
+    width: w > 0 ? physicalPixels(w, ratio) : undefined,
+    height: h > 0 ? physicalPixels(h, ratio) : undefined,
+  };
 }
 
 /** Permission query where a platform error counts as "not granted". */
@@ -102,8 +131,9 @@ export const LayerUtil = {
       await service.closeOverlay();
       return;
     }
-    const { w, h } = mainViewPixels();
-    const g = zimuGeometry(w, h);
+    const { w, h, ratio } = mainViewPixels();
+    const bar = await storedBarPixels(ratio).catch(() => ({}));
+    const g = zimuGeometry(w, h, { ...bar, room: ZIMU_HANDLE_ROOM * ratio });
     analytics.get().track('openBanner', { name: 'Open banner' });
     QMUtil.showLog(
       `showOverlay pxWidth: ${decimalText(w)},  pxHeight:${decimalText(h)}, x:${g.x}, y:${g.y}, width:${g.width}, height:${g.height}`,

@@ -60,19 +60,25 @@ describe('ZimuOverlay opening', () => {
     expect(screen.queryByTestId('overlay.zimu.list')).toBeNull();
   });
 
-  it('stored mode 2 highlights the second of three entries, with two dividers', async () => {
+  it('stored mode 2 highlights the second of four entries, with three dividers', async () => {
     start(2);
     await open();
     await tap('overlay.zimu.label');
-    const entries = [1, 2, 3].map((m) => screen.getByTestId(`overlay.zimu.mode.${m}`));
-    expect(entries.map((e) => e.props.accessibilityState.selected)).toEqual([false, true, false]);
+    const entries = [1, 2, 4, 3].map((m) => screen.getByTestId(`overlay.zimu.mode.${m}`));
+    expect(entries.map((e) => e.props.accessibilityState.selected)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
     const colours = entries.map((e) => within(e).getByText(/./));
     expect(colours[0]).toHaveStyle({ color: 'white' });
     expect(colours[1]).toHaveStyle({ color: '#2196F3', fontSize: 14 });
     expect(colours[2]).toHaveStyle({ color: 'white' });
+    expect(colours[3]).toHaveStyle({ color: 'white' });
     const dividers = screen.getAllByTestId('overlay.zimu.divider');
-    expect(dividers).toHaveLength(2);
-    // entry, divider, entry, divider, entry: no divider after the last entry
+    expect(dividers).toHaveLength(3);
+    // entry, divider, entry, …: no divider after the last entry
     const column = within(screen.getByTestId('overlay.zimu.list')).getAllByTestId(
       /^overlay\.zimu\.(mode\.\d|divider)$/,
     );
@@ -80,6 +86,8 @@ describe('ZimuOverlay opening', () => {
       'overlay.zimu.mode.1',
       'overlay.zimu.divider',
       'overlay.zimu.mode.2',
+      'overlay.zimu.divider',
+      'overlay.zimu.mode.4',
       'overlay.zimu.divider',
       'overlay.zimu.mode.3',
     ]);
@@ -93,10 +101,10 @@ describe('ZimuOverlay opening', () => {
     await open();
     await tap('overlay.zimu.label');
     expect(
-      [1, 2, 3].map(
+      [1, 2, 4, 3].map(
         (m) => screen.getByTestId(`overlay.zimu.mode.${m}`).props.accessibilityState.selected,
       ),
-    ).toEqual([false, false, false]);
+    ).toEqual([false, false, false, false]);
   });
 });
 

@@ -1,6 +1,8 @@
 import {
   asSeen,
   type Box,
+  clipBox,
+  type Clipper,
   type FrameEdge,
   inTopViewport,
   PLAIN_VIEW,
@@ -112,4 +114,53 @@ it.each([
   [box(-12.344, -0.004, 0, 0), 'v:-12.34:0:0:0'],
 ])('position text of %o: %s', (b, want) => {
   expect(positionText(b)).toBe(want);
+});
+
+it('position text with the part that shows: four more numbers after the box', () => {
+  expect(positionText(box(8, -60), box(8, 0, 320, 120))).toBe('v:8:-60:320:180:8:0:320:120');
+});
+
+describe('the part of the video that shows', () => {
+  const noInset = { left: 0, top: 0, right: 0, bottom: 0 };
+  // a scroll box at 20,100 of 360 × 300 with a 1 px border and a 15 px scroll bar at the right
+  const scroller: Clipper = {
+    box: box(20, 100, 360, 300),
+    inset: { left: 1, top: 1, right: 16, bottom: 1 },
+  };
+  it.each<[string, Box, Clipper[], Box]>([
+    ['wholly in view, nothing clips', box(8, 120), [], box(8, 120)],
+    ['half scrolled out of the top of the page', box(8, -90), [], box(8, 0, 320, 90)],
+    ['below the bottom of the page', box(8, 700), [], box(8, 700, 320, 100)],
+    ['off the page: nothing shows', box(8, 900), [], box(8, 900, 320, 0)],
+    [
+      'half scrolled out of the top of a scroll box',
+      box(30, 11),
+      [scroller],
+      box(30, 101, 320, 90),
+    ],
+    ['under the scroll bar of a scroll box', box(50, 150), [scroller], box(50, 150, 314, 180)],
+    [
+      'inside two boxes: the inner one clips more',
+      box(30, 150),
+      [{ box: box(40, 160, 100, 100), inset: noInset }, scroller],
+      box(40, 160, 100, 100),
+    ],
+    [
+      'a frame clips to its viewport (border and padding)',
+      box(0, 0, 600, 400),
+      [{ box: box(10, 10, 300, 200), inset: { left: 2, top: 2, right: 2, bottom: 2 } }],
+      box(12, 12, 296, 196),
+    ],
+    [
+      'a clipper that lies elsewhere: nothing shows',
+      box(8, 120),
+      [{ box: box(500, 0, 10, 10), inset: noInset }],
+      box(500, 120, 0, 0),
+    ],
+  ])('%s', (_n, video, clippers, want) => {
+    const got = clipBox(video, clippers, 400, 800);
+    expect(got.width).toBe(want.width);
+    expect(got.height).toBe(want.height);
+    if (want.width > 0 && want.height > 0) expect(got).toEqual(want);
+  });
 });

@@ -84,11 +84,44 @@ export function asSeen(box: Box, view: VisualView): Box {
   };
 }
 
+/** An element that clips the video: its box in the top viewport and the insets to what it clips to. */
+export interface Clipper {
+  box: Box;
+  /** borders and scroll bars (a frame: borders and padding), left, top, right, bottom */
+  inset: { left: number; top: number; right: number; bottom: number };
+}
+
+/**
+ * The part of the video's box that shows: cut to the top page's viewport and to every clipping
+ * ancestor's inner box. An empty part has no width or height, at the place where it was cut.
+ */
+export function clipBox(box: Box, clippers: Clipper[], viewWidth: number, viewHeight: number): Box {
+  let l = Math.max(box.left, 0);
+  let t = Math.max(box.top, 0);
+  let r = Math.min(box.left + box.width, viewWidth);
+  let b = Math.min(box.top + box.height, viewHeight);
+  for (let i = 0; i < clippers.length; i++) {
+    const c = clippers[i];
+    l = Math.max(l, c.box.left + c.inset.left);
+    t = Math.max(t, c.box.top + c.inset.top);
+    r = Math.min(r, c.box.left + c.box.width - c.inset.right);
+    b = Math.min(b, c.box.top + c.box.height - c.inset.bottom);
+  }
+  return { left: l, top: t, width: Math.max(0, r - l), height: Math.max(0, b - t) };
+}
+
 function num(x: number): string {
   return String(Math.round(x * 100) / 100);
 }
 
-/** The "setVideoPosition" argument: "v:left:top:width:height", to 0.01 px. */
-export function positionText(box: Box): string {
-  return 'v:' + num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+function parts(box: Box): string {
+  return num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+}
+
+/**
+ * The "setVideoPosition" argument: "v:left:top:width:height", to 0.01 px, and after it the part
+ * that shows, ":left:top:width:height" (an app that reads four numbers ignores the rest).
+ */
+export function positionText(box: Box, shown?: Box): string {
+  return 'v:' + parts(box) + (shown ? ':' + parts(shown) : '');
 }

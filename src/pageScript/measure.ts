@@ -8,6 +8,8 @@
 import {
   asSeen,
   type Box,
+  clipBox,
+  type Clipper,
   type FrameEdge,
   inTopViewport,
   PLAIN_VIEW,
@@ -59,6 +61,74 @@ function boxIn(w: Window, v: Element, rectOf: RectOf): Box {
   return inTopViewport(rectOf(v), edges);
 }
 
+/** An element that clips what is inside it, with the insets from its border box to its clip. */
+interface ClipperElement {
+  el: Element;
+  inset: Clipper['inset'];
+}
+
+function clipperOf(el: Element, frame: boolean, style?: CSSStyleDeclaration): ClipperElement {
+  const cs = style || (el.ownerDocument.defaultView as Window).getComputedStyle(el);
+  const bl = px(cs.borderLeftWidth);
+  const bt = px(cs.borderTopWidth);
+  const br = px(cs.borderRightWidth);
+  const bb = px(cs.borderBottomWidth);
+  if (frame) {
+    return {
+      el,
+      inset: {
+        left: bl + px(cs.paddingLeft),
+        top: bt + px(cs.paddingTop),
+        right: br + px(cs.paddingRight),
+        bottom: bb + px(cs.paddingBottom),
+      },
+    };
+  }
+  // classic scroll bars take their room inside the border
+  const h = el as HTMLElement;
+  return {
+    el,
+    inset: {
+      left: bl,
+      top: bt,
+      right: br + Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
+      bottom: bb + Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
+    },
+  };
+}
+
+/**
+ * The ancestors that clip the video, innermost first: those whose overflow is not visible, and
+ * the frame elements (each clips to its viewport), across shadow roots. The root element and the
+ * body scroll their frame's viewport, which the frame (or the top viewport) stands for. Read from
+ * computed style, so only when the video or the page's structure changed.
+ */
+function findClippers(w: Window, v: Element): ClipperElement[] {
+  const list: ClipperElement[] = [];
+  let el: Element = v;
+  for (;;) {
+    let parent: Node | null = el.parentNode;
+    if (parent && parent.nodeType === 11) parent = (parent as ShadowRoot).host;
+    if (!parent || parent.nodeType === 9) {
+      const win = el.ownerDocument.defaultView;
+      const fe = win && win !== w ? win.frameElement : null;
+      if (!fe) break;
+      list.push(clipperOf(fe, true));
+      el = fe;
+      continue;
+    }
+    const doc = el.ownerDocument;
+    const p = parent as Element;
+    if (p.nodeType === 1 && p !== doc.documentElement && p !== doc.body) {
+      const cs = (doc.defaultView as Window).getComputedStyle(p);
+      if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible')
+        list.push(clipperOf(p, false, cs));
+    }
+    el = p;
+  }
+  return list;
+}
+
 export interface MeasureHooks {
   /** The main video. */
   current(): Element | null;
@@ -94,6 +164,7 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
   let domChanged = true;
   let observed: Element[] = [];
   let view: VisualView = PLAIN_VIEW;
+  let clippers: ClipperElement[] = [];
   const io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
   const sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
 
@@ -109,6 +180,8 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       }
       frame = 1;
       observed = [v].concat(frameChain(w, v));
+      for (let i = 0; i < clippers.length; i++)
+        if (observed.indexOf(clippers[i].el) < 0) observed.push(clippers[i].el);
       const also = hooks.also();
       for (let i = 0; i < also.length; i++)
         observed = observed.concat([also[i]], frameChain(w, also[i]));
@@ -118,6 +191,9 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
   function laidOut(entries: IntersectionObserverEntry[]) {
     for (let i = 0; i < observed.length; i++) (io as IntersectionObserver).unobserve(observed[i]);
     observed = [];
+    // the page's structure changed: its clipping ancestors may have too (style is fresh here)
+    const v = hooks.current();
+    if (v) clippers = findClippers(w, v);
     measure((el) => {
       for (let j = entries.length - 1; j >= 0; j--)
         if (entries[j].target === el) return entries[j].boundingClientRect;
@@ -132,10 +208,16 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       hooks.lost();
       return;
     }
-    const layoutBox = boxIn(w, v, rectOf);
-    hooks.measured(layoutBox, (el) => boxIn(w, el, rectOf));
+    const whole = boxIn(w, v, rectOf);
+    hooks.measured(whole, (el) => boxIn(w, el, rectOf));
     if (hooks.current() !== v) return;
-    const box = positionText(asSeen(layoutBox, view));
+    const cuts: Clipper[] = [];
+    for (let i = 0; i < clippers.length; i++) {
+      const c = clippers[i];
+      if (c.el.isConnected) cuts.push({ box: boxIn(w, c.el, rectOf), inset: c.inset });
+    }
+    const shown = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
+    const box = positionText(asSeen(whole, view), asSeen(shown, view));
     if (box === lastBox || !hooks.send(box)) return;
     lastBox = box;
     // Keep following while the box moves (smooth scroll, animations), stop once it rests.
@@ -168,6 +250,7 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
     follow(prev, next) {
       if (sizeObserver && prev) sizeObserver.unobserve(prev);
       if (sizeObserver && next) sizeObserver.observe(next);
+      clippers = next ? findClippers(w, next) : [];
     },
     stop() {
       if (sizeObserver) sizeObserver.disconnect();

@@ -26,6 +26,14 @@ export interface OverlayShowRequest extends OverlayWindowOptions {
   y: number;
 }
 
+/** A change of the shown window's frame, physical pixels: its new size and how far its top-left moves. */
+export interface OverlayResize {
+  width: number;
+  height: number;
+  dx: number;
+  dy: number;
+}
+
 /**
  * The window that floats the cover bar (the "overlayMain" root) over other apps. Every call may
  * reject with a platform error; callers decide what a failure means.
@@ -38,6 +46,13 @@ export interface OverlayWindowService {
   isActive(): Promise<boolean | null>;
   showOverlay(request: OverlayShowRequest): Promise<void>;
   closeOverlay(): Promise<void>;
+  /** Resizes and moves the shown window (the bar inside was resized); nothing when none is shown. */
+  resizeOverlay(change: OverlayResize): Promise<void>;
+  /**
+   * Lets a drag on the window move it (true, as shown) or not (false: a resize handle of the bar
+   * has the finger). Only while the show request enabled dragging.
+   */
+  setDragEnabled(enabled: boolean): Promise<void>;
   /** Version text of the platform, or null. */
   getPlatformVersion(): Promise<string | null>;
 }

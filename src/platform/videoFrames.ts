@@ -1,11 +1,11 @@
 import type { MediaPlayer } from './mediaPlayer';
 import { createSlot } from './slot';
 
-/** One picture as luma, a byte per pixel, row after row. */
+/** One picture as RGBA bytes, row after row (ImageData's layout). */
 export interface GrabbedFrame {
   width: number;
   height: number;
-  data: Uint8Array;
+  data: Uint8Array | Uint8ClampedArray;
 }
 
 export interface GrabOptions {
@@ -21,9 +21,12 @@ export interface GrabOptions {
 export type GrabResult =
   { kind: 'frames'; frames: GrabbedFrame[] } | { kind: 'unavailable'; reason: string };
 
-/** Reads small frames of the picture a player shows, around its current position. */
+/**
+ * Reads small frames of the picture a player shows, around its current position. A player that
+ * shows no picture yet (before the first play) is read from `address`, from its start.
+ */
 export interface VideoFrameSource {
-  grab(player: MediaPlayer, options: GrabOptions): Promise<GrabResult>;
+  grab(player: MediaPlayer, options: GrabOptions, address?: string | null): Promise<GrabResult>;
 }
 
 export const videoFrames = createSlot<VideoFrameSource>('videoFrames');

@@ -53,6 +53,7 @@ export function DevPlayerPage({
 export function DevPlayerScreen({ navigation }: StackScreenProps<RouteParams, 'DevPlayer'>) {
   return (
     <DevPlayerPage
+      // typed in by a developer (no link reaches it): any text, the empty one too
       onOpen={(url) => appNavigator.get().push('PlayerPro', { url })}
       onBack={() => navigation.goBack()}
     />

@@ -11,7 +11,7 @@ import { Modal, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { videoSurface, type MediaPlayer } from '@/platform/mediaPlayer';
 import { screenOrientation, systemFullScreen } from '@/platform/screenControls';
-import { pictureRect, type PictureRect, type ViewSize } from './pictureRect';
+import { pictureRect, type ContentFit, type PictureRect, type ViewSize } from './pictureRect';
 import type { ShowConfigAbs } from './schema/PlayerShowConfig';
 import type { VideoSourceFormat } from './schema/VideoSourceFormat';
 import { usePlayerValue } from './usePlayerValue';
@@ -22,6 +22,9 @@ export interface PanelProps {
   record: VideoSourceFormat;
   viewSize: ViewSize;
   pictureRect: PictureRect;
+  contentFit: ContentFit;
+  /** The site the video belongs to: the bar's place, size and mode are kept per site. */
+  site?: string | null;
 }
 
 export interface FijkViewProps {
@@ -30,6 +33,9 @@ export interface FijkViewProps {
   record: VideoSourceFormat;
   /** Height of the normal view; it is as wide as its parent. */
   height: number;
+  /** How the normal view fits the picture (full screen always contains it). */
+  fit?: ContentFit;
+  site?: string | null;
   /** The skin laid over every view: one for the normal view, a second one while full screen is on. */
   Panel: ComponentType<PanelProps>;
 }
@@ -41,21 +47,29 @@ function usePictureSize(player: MediaPlayer): ViewSize | undefined {
 }
 
 /**
- * The video view of a player with the skin over it: the normal view (cover fit) and, while the
+ * The video view of a player with the skin over it: the normal view (cover fit unless told) and, while the
  * player's full-screen flag is set, the app's own full-screen modal (contain fit, landscape).
  */
-export function FijkView({ player, showConfig, record, height, Panel }: FijkViewProps) {
+export function FijkView({
+  player,
+  showConfig,
+  record,
+  height,
+  fit = 'cover',
+  site = null,
+  Panel,
+}: FijkViewProps) {
   const fullScreen = usePlayerValue(player, (v) => v.fullScreen);
   const picture = usePictureSize(player);
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const view = useMemo(() => ({ width, height }), [width, height]);
-  const rect = useMemo(() => pictureRect(view, picture, 'cover'), [view, picture]);
+  const rect = useMemo(() => pictureRect(view, picture, fit), [view, picture, fit]);
   const VideoSurface = videoSurface.get();
 
   return (
     <View style={[styles.normal, { height }]} onLayout={onLayout} testID="player.view">
-      <VideoSurface player={player} contentFit="cover" role="normal" fullScreenShown={fullScreen} />
+      <VideoSurface player={player} contentFit={fit} role="normal" fullScreenShown={fullScreen} />
       {width > 0 && (
         <Panel
           player={player}
@@ -63,16 +77,30 @@ export function FijkView({ player, showConfig, record, height, Panel }: FijkView
           record={record}
           viewSize={view}
           pictureRect={rect}
+          contentFit={fit}
+          site={site}
         />
       )}
       {fullScreen && (
-        <FullScreenView player={player} showConfig={showConfig} record={record} Panel={Panel} />
+        <FullScreenView
+          player={player}
+          showConfig={showConfig}
+          record={record}
+          site={site}
+          Panel={Panel}
+        />
       )}
     </View>
   );
 }
 
-function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProps, 'height'>) {
+function FullScreenView({
+  player,
+  showConfig,
+  record,
+  site,
+  Panel,
+}: Omit<FijkViewProps, 'height' | 'fit'>) {
   const { width, height } = useWindowDimensions();
   const picture = usePictureSize(player);
   const view = useMemo(() => ({ width, height }), [width, height]);
@@ -101,6 +129,8 @@ function FullScreenView({ player, showConfig, record, Panel }: Omit<FijkViewProp
             record={record}
             viewSize={view}
             pictureRect={rect}
+            contentFit="contain"
+            site={site}
           />
         </SystemFullScreenRoot>
       </GestureHandlerRootView>

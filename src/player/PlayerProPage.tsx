@@ -1,16 +1,17 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { createMediaPlayer, type MediaPlayer } from '@/platform/mediaPlayer';
 import { colors } from '@/ui/theme';
 import { showLog } from '@/common/log';
 import { TitleBar } from '@/ui/TitleBar';
+import { coverSite } from '@/common/siteCovers';
 import { FijkView, type PanelProps } from './FijkView';
+import { playerViewHeight } from './playerViewHeight';
 import { setCurrentSpeed } from './schema/currentSpeed';
 import { PlayerShowConfig } from './schema/PlayerShowConfig';
 import { singleAddressSource, type VideoSourceFormat } from './schema/VideoSourceFormat';
-
-export const PLAYER_VIEW_HEIGHT = 260;
+import { usePlayerValue } from './usePlayerValue';
 
 interface PageState {
   player: MediaPlayer;
@@ -30,15 +31,22 @@ function openPage(url: string): PageState {
 
 export interface PlayerProPageProps {
   url: string;
+  /** The page the address was captured on; the bar's place is kept for its site. */
+  pageUrl?: string | null;
   onBack: () => void;
   /** The skin laid over the video views. */
   Panel: ComponentType<PanelProps>;
 }
 
 /** Plays one captured address under the skin; owns its player and releases it on close. */
-export function PlayerProPage({ url, onBack, Panel }: PlayerProPageProps) {
+export function PlayerProPage({ url, pageUrl = null, onBack, Panel }: PlayerProPageProps) {
   // One player per opening; a new address would need a new page.
   const [page] = useState(() => openPage(url));
+  const window = useWindowDimensions();
+  const pw = usePlayerValue(page.player, (v) => v.size?.width ?? 0);
+  const ph = usePlayerValue(page.player, (v) => v.size?.height ?? 0);
+  // the whole picture at the page's width (contain), never more than 60 % of the window
+  const height = playerViewHeight(window.width, window.height, { width: pw, height: ph });
 
   useEffect(() => {
     const { player } = page;
@@ -62,7 +70,9 @@ export function PlayerProPage({ url, onBack, Panel }: PlayerProPageProps) {
         player={page.player}
         showConfig={page.showConfig}
         record={page.record}
-        height={PLAYER_VIEW_HEIGHT}
+        height={height}
+        fit="contain"
+        site={coverSite(pageUrl, url)}
         Panel={Panel}
       />
     </View>

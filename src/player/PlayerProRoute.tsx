@@ -9,6 +9,7 @@ export function PlayerProScreen({ route }: StackScreenProps<RouteParams, 'Player
   return (
     <PlayerProPage
       url={route.params.url}
+      pageUrl={route.params.pageUrl ?? null}
       onBack={() => appNavigator.get().pop()}
       Panel={CustomFijkPanel}
     />

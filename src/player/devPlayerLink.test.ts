@@ -1,4 +1,5 @@
 import { appNavigator, type AppNavigator } from '@/common/AppNavigation';
+import { installFakes } from '@/testing/fakePlatform';
 import { followDevPlayerHash, parseDevPlayerHash } from './devPlayerLink';
 
 describe('parseDevPlayerHash', () => {
@@ -35,7 +36,12 @@ describe('followDevPlayerHash', () => {
       '/app/?x=1',
     ],
     ['#other', [], null],
+    // not an http(s) address: the hash goes, nothing opens (the toast says why)
+    [`#player=${encodeURIComponent('javascript:alert(1)')}`, [], '/app/?x=1'],
+    ['#player=data:video/mp4;base64,AAAA', [], '/app/?x=1'],
+    ['#player=', [], '/app/?x=1'],
   ])('%s: opens the page and takes the hash out of the address first', (hash, pushes, replaced) => {
+    const { toast } = installFakes();
     const events: unknown[] = [];
     g.location = { hash, pathname: '/app/', search: '?x=1' };
     g.history = {
@@ -58,5 +64,7 @@ describe('followDevPlayerHash', () => {
     expect(listeners.has('hashchange')).toBe(true);
     stop();
     expect(listeners.has('hashchange')).toBe(false);
+    const opensPlayer = hash.startsWith('#player=');
+    expect(toast.texts).toEqual(opensPlayer && pushes.length === 0 ? ['不支持的地址'] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { appNavigator } from '@/common/AppNavigation';
+import { openableAddress } from '@/common/UrlUtil';
 
 export type DevPlayerTarget = { route: 'PlayerPro'; url: string } | { route: 'DevPlayer' } | null;
 
@@ -20,9 +21,15 @@ export function parseDevPlayerHash(hash: string): DevPlayerTarget {
   return { route: 'PlayerPro', url };
 }
 
+/** Opens the player page on an http(s) address; anything else shows "不支持的地址". */
+function openPlayerOn(address: string, where: string): void {
+  const url = openableAddress(address, where);
+  if (url !== null) appNavigator.get().push('PlayerPro', { url });
+}
+
 function openTarget(t: DevPlayerTarget): void {
   if (!t || !appNavigator.isSet()) return;
-  if (t.route === 'PlayerPro') appNavigator.get().push('PlayerPro', { url: t.url });
+  if (t.route === 'PlayerPro') openPlayerOn(t.url, '#player');
   else appNavigator.get().push('DevPlayer');
 }
 

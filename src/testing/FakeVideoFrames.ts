@@ -8,7 +8,7 @@ import type {
 
 /** Hands out what the test put in `next` (a frame maker or a refusal) and records each call. */
 export class FakeVideoFrames implements VideoFrameSource {
-  calls: Array<{ player: MediaPlayer; options: GrabOptions }> = [];
+  calls: Array<{ player: MediaPlayer; options: GrabOptions; address: string | null }> = [];
   next: GrabResult | ((options: GrabOptions) => GrabbedFrame[]) = {
     kind: 'unavailable',
     reason: 'no frames given',
@@ -17,8 +17,12 @@ export class FakeVideoFrames implements VideoFrameSource {
   hold = false;
   private waiting: Array<() => void> = [];
 
-  async grab(player: MediaPlayer, options: GrabOptions): Promise<GrabResult> {
-    this.calls.push({ player, options });
+  async grab(
+    player: MediaPlayer,
+    options: GrabOptions,
+    address: string | null = null,
+  ): Promise<GrabResult> {
+    this.calls.push({ player, options, address });
     if (this.hold) await new Promise<void>((r) => this.waiting.push(r));
     const next = this.next;
     return typeof next === 'function' ? { kind: 'frames', frames: next(options) } : next;

@@ -1,4 +1,8 @@
-import type { OverlayShowRequest, OverlayWindowService } from '@/platform/overlayWindow';
+import type {
+  OverlayResize,
+  OverlayShowRequest,
+  OverlayWindowService,
+} from '@/platform/overlayWindow';
 
 /** Scriptable overlay window service: each knob makes one platform answer or failure. */
 export class FakeOverlayWindow implements OverlayWindowService {
@@ -19,6 +23,9 @@ export class FakeOverlayWindow implements OverlayWindowService {
   shows: OverlayShowRequest[] = [];
   closes = 0;
   versionQueries = 0;
+  resizes: OverlayResize[] = [];
+  /** Every change of the drag switch, in order. */
+  dragSwitches: boolean[] = [];
 
   async isPermissionGranted(): Promise<boolean> {
     this.permissionQueries++;
@@ -49,6 +56,14 @@ export class FakeOverlayWindow implements OverlayWindowService {
     this.closes++;
     if (this.failClose) throw new Error('PlatformException(close)');
     this.active = false;
+  }
+
+  async resizeOverlay(change: OverlayResize): Promise<void> {
+    this.resizes.push(change);
+  }
+
+  async setDragEnabled(enabled: boolean): Promise<void> {
+    this.dragSwitches.push(enabled);
   }
 
   async getPlatformVersion(): Promise<string | null> {

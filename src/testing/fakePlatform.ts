@@ -4,7 +4,10 @@ import { setCachedUser } from '@/common/token';
 import { installer } from '@/platform/installer';
 import { FakeInstaller } from './FakeInstaller';
 import { videoFrames } from '@/platform/videoFrames';
+import { textDetector } from '@/platform/textDetector';
+import { FakeTextDetector } from './FakeTextDetector';
 import { FakeVideoFrames } from './FakeVideoFrames';
+import { coverBlur, type CoverBlur, type CoverBlurProps } from '@/platform/coverBlur';
 import { device, type DeviceInfo, type OsName, type ScreenMetrics } from '@/platform/device';
 import { kvStore, type KeyValueStore, type StoredValue } from '@/platform/kvStore';
 import { secureStore, type SecureStore } from '@/platform/secureStore';
@@ -177,6 +180,17 @@ export interface Fakes {
   browser: BrowserFakes;
   installer: FakeInstaller;
   frames: FakeVideoFrames;
+  textModel: FakeTextDetector;
+  blur: FakeCoverBlur;
+}
+
+/** A blur that draws nothing; `canBlur` says whether the platform would draw it. */
+export class FakeCoverBlur implements CoverBlur {
+  canBlur = true;
+  Pane = (_props: CoverBlurProps) => null;
+  available(): boolean {
+    return this.canBlur;
+  }
 }
 
 /** Fills every platform slot with a fresh fake and drops the store snapshot. */
@@ -198,6 +212,8 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
     frames: new FakeVideoFrames(),
+    textModel: new FakeTextDetector(),
+    blur: new FakeCoverBlur(),
   };
   kvStore.set(fakes.kv);
   secureStore.set(fakes.secure);
@@ -207,6 +223,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   analytics.set(fakes.analytics);
   mediaPlayerFactory.set(fakes.players);
   videoFrames.set(fakes.frames);
+  textDetector.set(fakes.textModel);
   screenBrightness.set(fakes.brightness);
   mediaVolume.set(fakes.volume);
   keepAwake.set(fakes.keepAwake);
@@ -214,6 +231,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   systemFullScreen.set(fakes.fullScreen);
   overlayWindow.set(fakes.overlay);
   installer.set(fakes.installer);
+  coverBlur.set(fakes.blur);
   // a fresh engine: no cached user, no cached device id
   setCachedUser(null);
   resetUiudCache();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { customImageSource, customImageWidth } from './customImageSource';
+import { customImageSource, customImageWidth, loadedImageSize } from './customImageSource';
 
 export const CUSTOM_IMAGE_SIZE = 50;
 
@@ -24,8 +24,8 @@ export function CustomImage({ uri, testID = 'customImage' }: { uri: string; test
       resizeMode="contain"
       style={[styles.box, { width }]}
       onLoad={(e) => {
-        const { width: w, height: h } = e.nativeEvent.source;
-        setWidth(customImageWidth(w, h, CUSTOM_IMAGE_SIZE));
+        const size = loadedImageSize(e.nativeEvent);
+        if (size) setWidth(customImageWidth(size.width, size.height, CUSTOM_IMAGE_SIZE));
       }}
       onError={() => setFailed(true)}
     />

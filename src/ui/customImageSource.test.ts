@@ -1,4 +1,9 @@
-import { customImageSource, customImageWidth, decodeBase64 } from './customImageSource';
+import {
+  customImageSource,
+  customImageWidth,
+  decodeBase64,
+  loadedImageSize,
+} from './customImageSource';
 
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkqPpfDwAFPAJFz3GGsQAAAABJRU5ErkJggg==';
@@ -61,5 +66,25 @@ describe('customImageSource', () => {
       kind: 'network',
       uri: 'https://img.example/a.png',
     });
+  });
+});
+
+describe('the loaded picture size', () => {
+  it.each([
+    [
+      'React Native: the source',
+      { source: { width: 80, height: 40, uri: 'x' } },
+      { width: 80, height: 40 },
+    ],
+    [
+      'the web build: the browser event, whose target is the picture',
+      { target: { naturalWidth: 30, naturalHeight: 60 } },
+      { width: 30, height: 60 },
+    ],
+    ['the web build without a size yet', { target: { naturalWidth: 0, naturalHeight: 0 } }, null],
+    ['an event without either (the old failure)', {}, null],
+    ['no event at all', undefined, null],
+  ])('%s', (_name, event, size) => {
+    expect(loadedImageSize(event)).toEqual(size);
   });
 });

@@ -60,3 +60,23 @@ export function customImageWidth(width: number, height: number, size: number): n
   if (!(width > 0) || !(height > 0)) return size;
   return Math.min(size, (size * width) / height);
 }
+
+/**
+ * The picture's size from an image's load event: React Native reports it as `source`; the web
+ * build hands the browser's load event, whose target is the loaded picture. Null when neither
+ * says (the box then stays square).
+ */
+export function loadedImageSize(nativeEvent: unknown): { width: number; height: number } | null {
+  if (typeof nativeEvent !== 'object' || nativeEvent === null) return null;
+  const e = nativeEvent as {
+    source?: { width?: unknown; height?: unknown } | null;
+    target?: { naturalWidth?: unknown; naturalHeight?: unknown } | null;
+  };
+  const pair = (w: unknown, h: unknown) =>
+    typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0
+      ? { width: w, height: h }
+      : null;
+  return (
+    pair(e.source?.width, e.source?.height) ?? pair(e.target?.naturalWidth, e.target?.naturalHeight)
+  );
+}

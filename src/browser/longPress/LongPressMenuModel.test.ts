@@ -90,6 +90,22 @@ describe('long-press menu', () => {
     expect(bare.tabUrls()).toEqual([null]);
   });
 
+  it.each([
+    ['a script link', 7, 'javascript:alert(document.cookie)', 'openInNewTab'],
+    ['a script link, incognito', 7, ' JavaScript:alert(1)', 'openInNewIncognitoTab'],
+    ['a data link', 8, 'data:text/html,<script>alert(1)</script>', 'openInNewTab'],
+    ['a file image', 5, 'file:///sdcard/secret.png', 'openImageInNewTab'],
+  ] as const)('%s opens no tab and says so', async (_n, type, address, entry) => {
+    const { menu, tabUrls, tab } = await press(
+      { type, extra: address },
+      link(type === 5 ? null : address),
+    );
+    await menu[entry]();
+    expect(tabUrls()).toEqual([]);
+    expect(fakes.toast.texts).toEqual(['不支持的地址']);
+    expect(tab.longPressRequest).toBeNull();
+  });
+
   it('copy takes the link address, and the extra text when the link data has no address', async () => {
     const withAddress = await press({ type: 7, extra: 'https://e.example/' }, link('https://l/'));
     await withAddress.menu.copyLink();

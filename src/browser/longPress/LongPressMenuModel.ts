@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { showLog } from '@/common/log';
+import { openableAddress } from '@/common/UrlUtil';
 import { settings } from '@/common/settings';
 import type { BrowserModel } from '@/models/BrowserModel';
 import { WebViewModel } from '@/models/WebViewModel';
@@ -94,8 +95,11 @@ export class LongPressMenuModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A tab for the address (none: an empty tab); one that is not http(s) opens nothing. */
   private addTab(url: string | null, isIncognitoMode = false): void {
-    this.browser.addTab({ webViewModel: new WebViewModel({ url, isIncognitoMode }) });
+    const address = url === null ? null : openableAddress(url, 'long press', { allowBlank: true });
+    if (url !== null && address === null) return;
+    this.browser.addTab({ webViewModel: new WebViewModel({ url: address, isIncognitoMode }) });
   }
 
   /** The link's address, or the pressed element's own when the link data has none. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
@@ -9,6 +9,7 @@ import { Fade } from '../panel/Fade';
 import { NewFijkSlider } from '../slider/NewFijkSlider';
 import type { ControlLayerModel, ControlProgress } from './ControlLayerModel';
 import { duration2String } from './duration2String';
+import { ControlPressable } from './ControlPressable';
 import { PlayPauseButton } from './PlayPauseButton';
 import { speedText } from './speeds';
 
@@ -53,6 +54,7 @@ export function BottomBar({
           <PlayPauseButton
             model={model}
             playing={playing}
+            hidden={hidden}
             size={30}
             style={styles.iconButton}
             testID="player.controls.play"
@@ -62,7 +64,8 @@ export function BottomBar({
             <BarSlider model={model} />
           </View>
           <DurationText progress={model.progress} />
-          <Pressable
+          <ControlPressable
+            hidden={hidden}
             testID="player.controls.mode"
             accessibilityRole="button"
             onPress={() => model.toggleModeList()}
@@ -71,9 +74,10 @@ export function BottomBar({
             <View style={styles.modeSwitch}>
               <ModeLabel panel={panel} />
             </View>
-          </Pressable>
+          </ControlPressable>
           {fullScreen && (
-            <Pressable
+            <ControlPressable
+              hidden={hidden}
               testID="player.controls.speed"
               accessibilityRole="button"
               onPress={() => model.toggleSpeedList()}
@@ -82,9 +86,10 @@ export function BottomBar({
               <View style={styles.speedSwitch}>
                 <SpeedLabel model={model} />
               </View>
-            </Pressable>
+            </ControlPressable>
           )}
-          <Pressable
+          <ControlPressable
+            hidden={hidden}
             testID="player.controls.fullscreen"
             accessibilityRole="button"
             accessibilityLabel={fullScreen ? '退出全屏' : '全屏'}
@@ -96,7 +101,7 @@ export function BottomBar({
               size={30}
               color="#fff"
             />
-          </Pressable>
+          </ControlPressable>
           <View style={{ width: 7 }} />
         </View>
       </Fade>

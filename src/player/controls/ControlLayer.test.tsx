@@ -3,9 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
-import { textFrames } from '@/testing/subtitleFrames';
+import { blankSession } from '@/testing/FakeTextDetector';
+import { plainFrames } from '@/testing/subtitleFrames';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import { PlayerShowConfig } from '../schema/PlayerShowConfig';
@@ -166,12 +167,23 @@ describe('lists', () => {
     expect(player.callsOf('setSpeed')).toEqual([{ op: 'setSpeed', speed: 1.5 }]);
   });
 
-  it('mode list: the three modes with dividers, then the subtitle search and its switch; the current mode leaves it open; another is taken and closes it', async () => {
+  it('mode list: the four modes with dividers, the current one marked from the start, then the subtitle search and its switch; the current mode leaves it open; another is taken and closes it', async () => {
     const { panel } = await renderLayer();
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
     expect(screen.getByTestId('player.controls.modeList')).toHaveTextContent(
-      '全遮挡半透明不遮挡自动定位新视频自动定位',
+      '全遮挡半透明模糊不遮挡自动定位新视频自动定位',
     );
+    const colour = (mode: number) =>
+      StyleSheet.flatten(
+        within(screen.getByTestId(`player.controls.mode.${mode}`)).getByText(/./).props.style,
+      ).color;
+    // before anything was picked in this list, mode 1 (the panel's) is marked
+    expect([colour(1), colour(2), colour(4), colour(3)]).toEqual([
+      '#2196F3',
+      '#fff',
+      '#fff',
+      '#fff',
+    ]);
     await fireEvent.press(screen.getByTestId('player.controls.mode.1'));
     expect(screen.getByTestId('player.controls.modeList')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('player.controls.mode.2'));
@@ -179,21 +191,31 @@ describe('lists', () => {
     expect(panel.getLangId()).toBe(2);
     expect(screen.getByTestId('player.controls.mode')).toHaveTextContent('半透明');
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
-    const color = (mode: number) =>
-      StyleSheet.flatten(
-        within(screen.getByTestId(`player.controls.mode.${mode}`)).getByText(/./).props.style,
-      ).color;
-    expect([color(1), color(2), color(3)]).toEqual(['#fff', '#2196F3', '#fff']);
+    expect([colour(1), colour(2), colour(4), colour(3)]).toEqual([
+      '#fff',
+      '#2196F3',
+      '#fff',
+      '#fff',
+    ]);
   });
 });
 
 describe('finding the subtitles from the mode list', () => {
   it('自动定位 closes the list and searches; with nothing found a toast says so and the bar stays', async () => {
     const { panel } = await renderLayer();
-    fakes.frames.next = () => textFrames(6);
+    fakes.frames.next = () => plainFrames(6);
+    fakes.textModel.session = blankSession;
+    fakes.frames.hold = true;
     await fireEvent.press(screen.getByTestId('player.controls.mode'));
     await fireEvent.press(screen.getByTestId('player.controls.locate'));
     await act(async () => {});
+    // the list shows the search running: a spinner beside its label
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    expect(screen.getByTestId('player.controls.locate')).toHaveTextContent('定位中…');
+    expect(screen.getByTestId('player.controls.locate.spinner')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player.controls.mode'));
+    await act(async () => fakes.frames.release());
+    await waitFor(() => expect(panel.locating).toBe(false));
     expect(screen.queryByTestId('player.controls.modeList')).toBeNull();
     expect(fakes.frames.calls).toHaveLength(1);
     expect(fakes.toast.texts).toEqual(['没有找到字幕']);

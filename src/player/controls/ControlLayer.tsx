@@ -38,6 +38,10 @@ export function ControlLayer({
 
   const fullScreen = useNotifierValue(model, (m) => m.fullScreen);
   const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  const modeListOpen = useNotifierValue(model, (m) => !m.modeListHidden);
+  // the bar's resize handles show with the controls
+  useEffect(() => panel.setControlsShown(!hidden), [panel, hidden]);
+  useEffect(() => () => panel.setControlsShown(false), [panel]);
 
   const { pans, tap } = useMemo(() => {
     const seek = Gesture.Pan()
@@ -99,13 +103,14 @@ export function ControlLayer({
             <CentreButton model={model} />
           </View>
           <View style={styles.lists} pointerEvents={hidden ? 'none' : 'box-none'}>
-            <ModeList model={model} panel={panel} fullScreen={fullScreen} />
+            <ModeList menu={model} panel={panel} fullScreen={fullScreen} open={modeListOpen} />
             <SpeedList model={model} />
           </View>
           {fullScreen && (
             <View style={styles.lock} pointerEvents={hidden ? 'none' : 'box-none'}>
               <Fade opacity={hidden ? 0 : 0.7}>
                 <LockButton
+                  hidden={hidden}
                   action="lock"
                   testID="player.controls.lock"
                   onPress={() => model.lock()}
@@ -140,6 +145,7 @@ function CentreButton({ model }: { model: ControlLayerModel }) {
       <PlayPauseButton
         model={model}
         playing={playing}
+        hidden={hidden}
         size={52.8}
         style={styles.centreIcon}
         testID="player.controls.center"

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
@@ -15,30 +15,43 @@ function withDividers(items: React.ReactElement[]): React.ReactNode[] {
   );
 }
 
+/** What a mode list acts on: the control layer's, or the idle slot's before the first play. */
+export interface ModeMenu {
+  pickMode(mode: number): void;
+  placeOnSubtitles(): void;
+  setAutoPlace(on: boolean): void;
+}
+
+/**
+ * The cover modes, 自动定位 and 新视频自动定位. The entry of the panel's current mode is marked
+ * from the start (not only after a pick in this list).
+ */
 export function ModeList({
-  model,
+  menu,
   panel,
   fullScreen,
+  open,
 }: {
-  model: ControlLayerModel;
+  menu: ModeMenu;
   panel: CustomFijkPanelModel;
   fullScreen: boolean;
+  open: boolean;
 }) {
-  const hidden = useNotifierValue(model, (m) => m.modeListHidden);
-  const selected = useNotifierValue(model, (m) => m.selectedMode);
+  const current = useNotifierValue(panel, (p) => p.getLangId());
   const locating = useNotifierValue(panel, (p) => p.locating);
   const autoPlace = useNotifierValue(panel, (p) => p.autoPlace);
-  if (hidden) return null;
+  if (!open) return null;
   const height = { height: fullScreen ? 30 : 20 };
   const entries = GlobalConst.getBlockList().map((mode) => (
     <Pressable
       key={mode}
       testID={`player.controls.mode.${mode}`}
       accessibilityRole="button"
-      onPress={() => model.pickMode(mode)}
+      accessibilityState={{ selected: mode === current }}
+      onPress={() => menu.pickMode(mode)}
       style={[styles.modeEntry, height]}
     >
-      <Text style={[styles.label, { color: mode === selected ? MATERIAL_BLUE : '#fff' }]}>
+      <Text style={[styles.label, { color: mode === current ? MATERIAL_BLUE : '#fff' }]}>
         {GlobalConst.getBlockStr(mode)}
       </Text>
     </Pressable>
@@ -50,9 +63,17 @@ export function ModeList({
       testID="player.controls.locate"
       accessibilityRole="button"
       disabled={locating}
-      onPress={() => model.placeOnSubtitles()}
-      style={[styles.modeEntry, height]}
+      onPress={() => menu.placeOnSubtitles()}
+      style={[styles.modeEntry, styles.row, height]}
     >
+      {locating && (
+        <ActivityIndicator
+          testID="player.controls.locate.spinner"
+          size="small"
+          color={MATERIAL_BLUE}
+          style={styles.spinner}
+        />
+      )}
       <Text style={[styles.label, { color: locating ? MATERIAL_BLUE : '#fff' }]}>
         {locating ? '定位中…' : '自动定位'}
       </Text>
@@ -62,7 +83,7 @@ export function ModeList({
       testID="player.controls.autoPlace"
       accessibilityRole="switch"
       accessibilityState={{ checked: autoPlace }}
-      onPress={() => model.setAutoPlace(!autoPlace)}
+      onPress={() => menu.setAutoPlace(!autoPlace)}
       style={[styles.modeEntry, styles.wide, height]}
     >
       <Text numberOfLines={1} style={[styles.small, { color: autoPlace ? MATERIAL_BLUE : '#fff' }]}>
@@ -108,5 +129,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16 },
   small: { fontSize: 12 },
   wide: { width: 112 },
+  row: { flexDirection: 'row' },
+  spinner: { transform: [{ scale: 0.7 }], marginRight: 2 },
   divider: { width: 50, height: 1, marginVertical: 5, backgroundColor: 'rgba(255,255,255,0.54)' },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { ControlPressable } from './ControlPressable';
 import type { ControlLayerModel } from './ControlLayerModel';
 
 /** Play or pause, as the player stands: the bottom bar's small one and the big one in the centre. */
@@ -10,15 +11,18 @@ export function PlayPauseButton({
   size,
   style,
   testID,
+  hidden,
 }: {
   model: ControlLayerModel;
   playing: boolean;
+  hidden: boolean;
   size: number;
   style: StyleProp<ViewStyle>;
   testID: string;
 }) {
   return (
-    <Pressable
+    <ControlPressable
+      hidden={hidden}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={playing ? '暂停' : '播放'}
@@ -26,6 +30,6 @@ export function PlayPauseButton({
       style={style}
     >
       <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={size} color="#fff" />
-    </Pressable>
+    </ControlPressable>
   );
 }

@@ -1,10 +1,11 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useNotifierValue } from '@/common/useNotifier';
-import { COVER_BAR_COLOR, COVER_BAR_HEIGHT } from './coverBarGeometry';
+import { pinchBox, resizeEdge, type BarBox, type BarEdge } from '@/common/coverBarSize';
+import { CoverFill, CoverHandles, useCoverBarState } from './CoverParts';
 import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
 import { Fade } from './Fade';
 
@@ -15,24 +16,38 @@ export const PEEK_SLOP = 3;
 /**
  * The subtitle cover bar. A vertical drag moves a copy of it on the UI thread, so the copy keeps
  * up with the finger; the panel decides where the bar lands when the copy is let go. Held still,
- * it turns to an outline until the finger lifts (a peek stores nothing).
+ * it turns to an outline until the finger lifts (a peek stores nothing). Its edge handles and a
+ * two-finger pinch resize it on the UI thread too; the panel stores the size when they let go.
  */
 export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
-  const visible = useNotifierValue(panel, (p) => p.coverVisible);
-  const opacity = useNotifierValue(panel, (p) => p.coverOpacity);
-  const top = useNotifierValue(panel, (p) => p.coverBar.top);
-  const left = useNotifierValue(panel, (p) => p.coverBar.left);
-  const width = useNotifierValue(panel, (p) => p.coverBar.width);
-  const dragging = useNotifierValue(panel, (p) => p.coverDragging);
-  const peeking = useNotifierValue(panel, (p) => p.coverPeeking);
+  const { visible, opacity, top, left, width, height, dragging } = useCoverBarState(panel);
+  const areaWidth = useNotifierValue(panel, (p) => p.areaWidth);
+  const areaHeight = useNotifierValue(panel, (p) => p.panelHeight);
 
   const translateY = useSharedValue(0);
   const grabY = useSharedValue(0);
   const downY = useSharedValue(0);
   const started = useSharedValue(false);
+  // the box while a handle or a pinch resizes the bar (UI thread); unused otherwise
+  const resizing = useSharedValue(false);
+  const live = useSharedValue<BarBox>({ left, top, width, height });
+  const from = useSharedValue<BarBox>({ left, top, width, height });
   const copyStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.value }] }));
+  const liveStyle = useAnimatedStyle(() =>
+    resizing.value
+      ? {
+          left: live.value.left,
+          top: live.value.top,
+          width: live.value.width,
+          height: live.value.height,
+        }
+      : {},
+  );
 
-  const gesture = useMemo(() => {
+  const place = useMemo(() => ({ top, left, width, height }), [top, left, width, height]);
+  const area = useMemo(() => ({ width: areaWidth, height: areaHeight }), [areaWidth, areaHeight]);
+
+  const gestures = useMemo(() => {
     const begin = () => panel.beginCoverDrag();
     const end = (firstY: number, lastY: number, x: number, y: number, vx: number, vy: number) => {
       panel.updateCoverDrag(firstY);
@@ -40,6 +55,14 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       panel.endCoverDrag({ x, y, vx, vy });
     };
     const peek = (on: boolean) => panel.setCoverPeeking(on);
+    const touch = (on: boolean) => (on ? panel.touchBar() : panel.releaseBar());
+    const commit = (box: BarBox, heightChanged: boolean, widthChanged: boolean) => {
+      panel.setCoverBox(box, { height: heightChanged, width: widthChanged });
+      // the live box stays drawn until the panel's new place has been rendered
+      requestAnimationFrame(() => {
+        resizing.value = false;
+      });
+    };
     const hold = Gesture.LongPress()
       .withTestId('player.cover.peek')
       .minDuration(PEEK_HOLD_MS)
@@ -52,11 +75,13 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
       });
     const drag = Gesture.Pan()
       .withTestId('player.cover.drag')
+      .maxPointers(1)
       .activeOffsetY([-4, 4])
       .onBegin((e) => {
         // where the finger holds the bar, so the copy keeps that point under it
         grabY.value = e.y;
         downY.value = e.absoluteY;
+        scheduleOnRN(touch, true);
       })
       .onStart((e) => {
         started.value = true;
@@ -67,6 +92,7 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
         translateY.value = e.absoluteY - downY.value;
       })
       .onFinalize((e) => {
+        scheduleOnRN(touch, false);
         if (!started.value) return;
         started.value = false;
         // measured from where the finger went down, so the bar lands exactly where the copy is
@@ -81,19 +107,75 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
           e.velocityY,
         );
       });
-    return Gesture.Simultaneous(drag, hold);
-  }, [panel, translateY, grabY, downY, started]);
+    const pinch = Gesture.Pinch()
+      .withTestId('player.cover.pinch')
+      .onStart(() => {
+        from.value = { ...place };
+        live.value = { ...place };
+        resizing.value = true;
+        scheduleOnRN(touch, true);
+      })
+      .onUpdate((e) => {
+        live.value = pinchBox(from.value, e.scale, area);
+      })
+      .onEnd(() => {
+        scheduleOnRN(commit, live.value, true, false);
+      })
+      .onFinalize(() => {
+        scheduleOnRN(touch, false);
+      });
+    // a handle lies on the bar's edge: the bar's own gestures wait until it has failed
+    const handle = (edge: BarEdge) =>
+      Gesture.Pan()
+        .withTestId(`player.cover.resize.${edge}`)
+        .minDistance(1)
+        .blocksExternalGesture(drag, hold, pinch)
+        .onBegin(() => {
+          from.value = { ...place };
+          live.value = { ...place };
+          scheduleOnRN(touch, true);
+        })
+        .onStart(() => {
+          resizing.value = true;
+        })
+        .onUpdate((e) => {
+          live.value = resizeEdge(from.value, edge, e.translationX, e.translationY, area);
+        })
+        .onEnd(() => {
+          const level = edge === 'top' || edge === 'bottom';
+          scheduleOnRN(commit, live.value, level, !level);
+        })
+        .onFinalize(() => {
+          scheduleOnRN(touch, false);
+        });
+    return {
+      body: Gesture.Simultaneous(drag, hold, pinch),
+      handles: {
+        top: handle('top'),
+        bottom: handle('bottom'),
+        left: handle('left'),
+        right: handle('right'),
+      },
+    };
+  }, [panel, translateY, grabY, downY, started, resizing, live, from, place, area]);
 
   if (!visible) return null;
-  const place = { top, left, width, height: COVER_BAR_HEIGHT };
   return (
     <>
-      <GestureDetector gesture={gesture}>
-        <Fade testID="player.cover.bar" opacity={opacity} style={[styles.slot, place]}>
+      <GestureDetector gesture={gestures.body}>
+        <Fade
+          testID="player.cover.bar"
+          accessibilityLabel="字幕遮挡条"
+          opacity={opacity}
+          style={[styles.slot, place, liveStyle]}
+        >
           {/* the bar's own place stays empty while its copy is dragged */}
-          <View
-            testID="player.cover.fill"
-            style={[styles.fill, dragging && styles.empty, peeking && styles.outline]}
+          <CoverFill panel={panel} testID="player.cover.fill" />
+          <CoverHandles
+            panel={panel}
+            render={(edge, h) => (
+              <GestureDetector gesture={gestures.handles[edge]}>{h}</GestureDetector>
+            )}
           />
         </Fade>
       </GestureDetector>
@@ -103,7 +185,7 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
           pointerEvents="none"
           style={[styles.slot, place, { opacity }, copyStyle]}
         >
-          <View style={styles.fill} />
+          <CoverFill panel={panel} copy />
         </Animated.View>
       )}
     </>
@@ -112,7 +194,4 @@ export function CoverBar({ panel }: { panel: CustomFijkPanelModel }) {
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute' },
-  fill: { flex: 1, backgroundColor: COVER_BAR_COLOR },
-  empty: { opacity: 0 },
-  outline: { backgroundColor: 'transparent', borderWidth: 2, borderColor: COVER_BAR_COLOR },
 });

@@ -213,7 +213,7 @@ describe('cover bar', () => {
   it('full screen: a drag moves a copy while the bar place is empty, and the bar lands where it was let go', async () => {
     const panel = await renderFullScreenPanel();
     const seen: string[] = [];
-    panel.addListener(() => {
+    const stop = panel.addListener(() => {
       const copy = screen.queryByTestId('player.cover.copy');
       seen.push(`${panel.coverDragging}:${copy === null ? 'no copy' : 'copy'}`);
     });
@@ -227,7 +227,10 @@ describe('cover bar', () => {
       ]);
     });
     await act(async () => {});
-    expect(seen[0]).toMatch(/^true/);
+    stop();
+    // the finger on the bar also shows its handles (a notification before the drag begins)
+    expect(seen.find((e) => e.startsWith('true'))).toBeDefined();
+    expect(seen.findIndex((e) => e.startsWith('true'))).toBeLessThan(seen.length - 1);
     expect(seen.at(-1)).toMatch(/^false/);
     expect(screen.queryByTestId('player.cover.copy')).toBeNull();
     expect(style('player.cover.bar')).toMatchObject({ top: 100 });

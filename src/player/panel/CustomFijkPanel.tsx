@@ -6,7 +6,7 @@ import { ControlLayer } from '../controls/ControlLayer';
 import { CoverBar } from './CoverBar';
 import { CustomFijkPanelModel, type PanelInputs } from './CustomFijkPanelModel';
 import { LockedLayer } from './LockedLayer';
-import { ErrorSlot, Frame, IdleSlot, LoadingSlot, SlotLayer } from './PanelSlots';
+import { ErrorSlot, Frame, IdleModeSwitch, IdleSlot, LoadingSlot, SlotLayer } from './PanelSlots';
 import { setTopInsetOnce } from './skinMetrics';
 
 export type CustomFijkPanelProps = PanelInputs & {
@@ -73,6 +73,7 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
           {layer === 'loading' && <LoadingSlot />}
           {layer === 'error' && <ErrorSlot fullScreen={fullScreen} onRetry={retry} />}
         </SlotLayer>
+        {layer === 'idle' && <IdleModeSwitch panel={panel} fullScreen={fullScreen} />}
       </>
     );
   }

@@ -388,7 +388,7 @@ describe('cover bar', () => {
     expect(panel.coverOffset).toBe(130);
   });
 
-  it('a stored ratio follows the panel height until the bar is moved (full screen opens in portrait, then turns)', async () => {
+  it('a stored ratio follows the panel height, and so does a bar the user moved (full screen opens in portrait, then turns)', async () => {
     setup({ [StoreKeys.posRatio]: { kind: 'double', value: 0.5 } });
     const player = new FakeMediaPlayer();
     player.value = { state: 'started', duration: 600_000, fullScreen: true, prepared: true };
@@ -399,12 +399,12 @@ describe('cover bar', () => {
     panel.setLayout({ width: 860, height: 412 });
     expect(panel.coverOffset).toBe(206);
 
-    // once the user puts the bar somewhere, a new height leaves it there
+    // a bar the user put somewhere stays on the same part of the picture when the height changes
     panel.beginCoverDrag();
     panel.endCoverDrag({ x: 0, y: 100, vx: 0, vy: 0 });
     expect(panel.coverOffset).toBe(412 - 100 - 45);
     panel.setLayout({ width: 412, height: 860 });
-    expect(panel.coverOffset).toBe(267);
+    expect(panel.coverOffset).toBeCloseTo((267 * 860) / 412, 9);
   });
 
   function fullScreenPanel(height = 400) {
@@ -436,9 +436,10 @@ describe('cover bar', () => {
     );
   });
 
+  // the bar stays inside the panel area: its top edge at most at the panel's top (400 − 45)
   it.each([
     ['below the panel', 500, 0],
-    ['above the panel', -200, 400],
+    ['above the panel', -200, 355],
   ])('a drop %s gives the offset %p', async (_name, top, offset) => {
     const panel = fullScreenPanel();
     panel.open();
@@ -455,7 +456,7 @@ describe('cover bar', () => {
   it.each<[string, Size, Rect, number, number]>([
     ['portrait, on the picture', PORTRAIT, PORTRAIT_PICTURE, 400, 128.375],
     ['portrait, in the black band below the picture', PORTRAIT, PORTRAIT_PICTURE, 600, 0],
-    ['portrait, in the black band above the picture', PORTRAIT, PORTRAIT_PICTURE, 200, 231.75],
+    ['portrait, in the black band above the picture', PORTRAIT, PORTRAIT_PICTURE, 200, 186.75],
     [
       'landscape with side bands (the picture is as high as the view)',
       { width: 915, height: 412 },
@@ -475,7 +476,7 @@ describe('cover bar', () => {
     expect(panel.coverOffset).toBeCloseTo(offset);
     // the bar's top edge, in view coordinates, is where the copy was let go (unless clamped)
     const barTop = panel.area.top + panel.coverBar.top;
-    if (offset > 0 && offset < panel.panelHeight) expect(barTop).toBeCloseTo(copyTop);
+    if (offset > 0 && offset < panel.panelHeight - 45) expect(barTop).toBeCloseTo(copyTop);
     await persisted();
     expect(fakes.kv.data.get(StoreKeys.posRatio)).toEqual({
       kind: 'double',
@@ -518,13 +519,13 @@ describe('cover bar', () => {
     expect(panel.coverOffset).toBe(150);
   });
 
-  it('a drop above the panel stores ratio 1.0, which the next opening ignores', async () => {
+  it('a drop above the panel stores the ratio of the top place (355 / 400), which the next opening ignores', async () => {
     const panel = fullScreenPanel();
     panel.open();
     panel.beginCoverDrag();
     panel.endCoverDrag({ x: 0, y: -200, vx: 0, vy: 0 });
     await persisted();
-    expect(fakes.kv.data.get(StoreKeys.posRatio)).toEqual({ kind: 'double', value: 1 });
+    expect(fakes.kv.data.get(StoreKeys.posRatio)).toEqual({ kind: 'double', value: 355 / 400 });
     const next = makePanel().panel;
     next.open();
     await settle();
@@ -577,7 +578,7 @@ describe('cover modes', () => {
     expect(next.coverOpacity).toBe(0.93);
   });
 
-  it.each([0, 4])('mode %p, outside the table, shows no bar', (mode) => {
+  it.each([0, 5])('mode %p, outside the table, shows no bar', (mode) => {
     const { panel } = makePanel();
     panel.setLangId(mode);
     expect(panel.coverVisible).toBe(false);

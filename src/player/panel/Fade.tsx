@@ -1,12 +1,8 @@
-import React from 'react';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import React, { type ComponentProps } from 'react';
 import Animated from 'react-native-reanimated';
 import { COVER_FADE_MS } from './coverBarGeometry';
 
-interface FadeProps extends ViewProps {
-  opacity: number;
-  style?: StyleProp<ViewStyle>;
-}
+type FadeProps = ComponentProps<typeof Animated.View> & { opacity: number };
 
 /** A view whose opacity changes fade over 400 ms (a CSS transition, run by Reanimated). */
 export function Fade({ opacity, style, ...rest }: FadeProps) {

@@ -1,6 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GlobalConst } from '@/common/GlobalConst';
+import { useNotifierValue } from '@/common/useNotifier';
+import { ModeList, type ModeMenu } from '../controls/ControlLists';
+import type { CustomFijkPanelModel } from './CustomFijkPanelModel';
 import { barGap } from './skinMetrics';
 
 /** The black frame of the state slots; no picture shows while one is up. */
@@ -40,6 +44,42 @@ export function IdleSlot({ onPlay }: { onPlay: () => void }) {
     >
       <MaterialIcons name="play-arrow" size={52.8} color="#fff" />
     </Pressable>
+  );
+}
+
+/**
+ * Before the first play: the cover-mode switch at the bottom bar's place, with the mode list and
+ * 自动定位 (which reads the video's first frames from its address), so the bar can be set up
+ * before the video starts.
+ */
+export function IdleModeSwitch({
+  panel,
+  fullScreen,
+}: {
+  panel: CustomFijkPanelModel;
+  fullScreen: boolean;
+}) {
+  const mode = useNotifierValue(panel, (p) => p.getLangId());
+  const open = useNotifierValue(panel, (p) => p.idleModeListOpen);
+  const menu: ModeMenu = {
+    pickMode: (m) => panel.pickIdleMode(m),
+    placeOnSubtitles: () => void panel.placeBarOnSubtitles(),
+    setAutoPlace: (on) => panel.setAutoPlace(on),
+  };
+  return (
+    <View style={styles.fill} pointerEvents="box-none">
+      <View style={styles.idleList} pointerEvents="box-none">
+        <ModeList menu={menu} panel={panel} fullScreen={fullScreen} open={open} />
+      </View>
+      <Pressable
+        testID="player.slot.mode"
+        accessibilityRole="button"
+        onPress={() => panel.toggleIdleModeList()}
+        style={styles.idleSwitch}
+      >
+        <Text style={styles.idleSwitchText}>{GlobalConst.getBlockStr(mode)}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -83,4 +123,15 @@ const styles = StyleSheet.create({
   errorText: { color: '#fff', fontSize: 15, fontWeight: '700' },
   retry: { backgroundColor: '#fff', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   retryText: { color: '#000', fontSize: 14 },
+  idleList: { position: 'absolute', right: 35, bottom: 44, alignItems: 'flex-end' },
+  idleSwitch: {
+    position: 'absolute',
+    right: 42,
+    bottom: 7,
+    width: 60,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  idleSwitchText: { color: '#fff', fontSize: 14 },
 });

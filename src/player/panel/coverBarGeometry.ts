@@ -45,18 +45,3 @@ export function clampOffset(offset: number, panelHeight: number): number {
 export function logNumber(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
-
-/**
- * The offset that puts the bar over a band of the picture (fractions of its height): centred on
- * the band, which with its margins fits the bar's height in most videos; a taller band (two large
- * lines in full screen) is covered in its middle. Picture and area in the same coordinates.
- */
-export function offsetForBand(
-  band: { top: number; bottom: number },
-  picture: { top: number; bottom: number },
-  area: { top: number; bottom: number },
-): number {
-  const h = picture.bottom - picture.top;
-  const centre = picture.top + ((band.top + band.bottom) / 2) * h;
-  return area.bottom - (centre + COVER_BAR_HEIGHT / 2);
-}

@@ -20,6 +20,9 @@ export interface SubtitleBand {
   /** top and bottom edge as fractions of the picture height */
   top: number;
   bottom: number;
+  /** left and right edge of the text (the widest frame's) as fractions of the width */
+  left: number;
+  right: number;
   /** 0..1 */
   confidence: number;
 }
@@ -203,6 +206,8 @@ function judgeRun(
   // Where the edges lie across the row in each frame the band shows text.
   const offCentre: number[] = [];
   const spans: number[] = [];
+  const lefts: number[] = [];
+  const rights: number[] = [];
   const fills: number[] = [];
   let density = 0;
   let shown = 0;
@@ -240,6 +245,8 @@ function judgeRun(
     }
     fills.push(right > left ? covered / (right - left) : 0);
     spans.push((right - left) / w);
+    lefts.push(left / w);
+    rights.push(right / w);
   }
   if (shown < 2) return null;
   if (median(offCentre) > MAX_OFF_CENTRE) return null;
@@ -256,7 +263,13 @@ function judgeRun(
   const confidence = Math.min(1, steadiness * 0.6 + Math.min(1, meanDensity / 0.25) * 0.4 + 0.1);
   if (confidence < MIN_CONFIDENCE) return null;
   return {
-    band: { top: run.y0 / h, bottom: (run.y1 + 1) / h, confidence },
+    band: {
+      top: run.y0 / h,
+      bottom: (run.y1 + 1) / h,
+      left: Math.min(...lefts),
+      right: Math.max(...rights),
+      confidence,
+    },
     score: confidence * rows,
   };
 }

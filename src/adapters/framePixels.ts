@@ -14,20 +14,20 @@ export function momentsAround(
   );
 }
 
-/** Luma (BT.601 weights) of 8-bit gray, gray+alpha, RGB or RGBA pixels. */
-export function lumaFromPixels(
+/** 8-bit gray, gray+alpha, RGB or RGBA pixels as RGBA (ImageData's layout). */
+export function rgbaFromPixels(
   width: number,
   height: number,
   pixels: ArrayLike<number>,
   channels: number,
 ): GrabbedFrame {
-  const data = new Uint8Array(width * height);
-  if (channels < 3) {
-    for (let p = 0, q = 0; p < data.length; p++, q += channels) data[p] = pixels[q];
-  } else {
-    for (let p = 0, q = 0; p < data.length; p++, q += channels) {
-      data[p] = (pixels[q] * 77 + pixels[q + 1] * 150 + pixels[q + 2] * 29) >> 8;
-    }
+  const data = new Uint8Array(width * height * 4);
+  for (let p = 0, q = 0, o = 0; p < width * height; p++, q += channels, o += 4) {
+    const colour = channels >= 3;
+    data[o] = pixels[q];
+    data[o + 1] = pixels[q + (colour ? 1 : 0)];
+    data[o + 2] = pixels[q + (colour ? 2 : 0)];
+    data[o + 3] = channels === 4 || channels === 2 ? pixels[q + channels - 1] : 255;
   }
   return { width, height, data };
 }

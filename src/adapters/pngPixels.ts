@@ -1,9 +1,9 @@
 import { decode } from 'fast-png';
 import type { GrabbedFrame } from '@/platform/videoFrames';
-import { lumaFromPixels } from './lumaFrames';
+import { rgbaFromPixels } from './framePixels';
 
-/** A PNG in base64 (what expo-image-manipulator saves) as luma. */
-export function lumaFromPng(base64: string): GrabbedFrame {
+/** A PNG in base64 (what expo-image-manipulator saves) as RGBA. */
+export function rgbaFromPng(base64: string): GrabbedFrame {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const png = decode(bytes);
   let pixels: ArrayLike<number> = png.data;
@@ -17,5 +17,5 @@ export function lumaFromPng(base64: string): GrabbedFrame {
   } else if (png.depth === 16) {
     pixels = Uint8Array.from(png.data, (v) => v >> 8);
   }
-  return lumaFromPixels(png.width, png.height, pixels, channels);
+  return rgbaFromPixels(png.width, png.height, pixels, channels);
 }

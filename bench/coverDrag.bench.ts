@@ -1,0 +1,171 @@
+// The cover bar's drag in the web build, in Chromium at 4× CPU throttle, as a phone user does it:
+// 3 s of touch moves up and down on the bar of the player page (412 × 915, scale 2, touch), the
+// video paused and the controls faded out. Each round also holds the same page still for 3 s
+// (the anchor); the rounds alternate which goes first. Frames are timed in the page by
+// requestAnimationFrame: a frame is dropped for every 16.7 ms an interval runs past one frame.
+// Goal: at most 1 dropped frame and a 95th-percentile frame time of at most 16.7 ms.
+//
+// BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port;
+// BENCH_ROUNDS (default 7) sets the rounds.
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium';
+import { median, percentile } from './support';
+import { appExport, serveWeb, stopService } from './webBuild';
+
+const OUT = path.join(__dirname, 'out', 'cover-drag');
+const FRAME_MS = 1000 / 60;
+const WINDOW_MS = 3000;
+const THROTTLE = 4;
+
+interface Frames {
+  frames: number;
+  dropped: number;
+  p95: number;
+  moves: number;
+}
+
+/** Starts timing frames in the page; the returned function stops and reads them. */
+async function timeFrames(page: Page): Promise<() => Promise<number[]>> {
+  // a script text: tsx would name the inner function with a helper the page does not have
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__timing = true;
+    const tick = (t) => {
+      window.__frames.push(t);
+      if (window.__timing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __timing: boolean };
+      w.__timing = false;
+      return w.__frames;
+    });
+}
+
+function summary(stamps: number[], moves: number): Frames {
+  const gaps: number[] = [];
+  for (let i = 1; i < stamps.length; i++) gaps.push(stamps[i] - stamps[i - 1]);
+  // a gap of two frames and a bit is one dropped frame
+  const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / FRAME_MS) - 1), 0);
+  return { frames: gaps.length, dropped, p95: percentile(gaps, 0.95), moves };
+}
+
+/** The page held still for the window. */
+async function still(page: Page): Promise<Frames> {
+  const stop = await timeFrames(page);
+  await page.waitForTimeout(WINDOW_MS);
+  return summary(await stop(), 0);
+}
+
+/** Touch moves on the bar every frame for the window: up and down by up to 60 px. */
+async function dragged(page: Page, cdp: CDPSession): Promise<Frames> {
+  const bar = (await page.getByTestId('player.cover.bar').boundingBox())!;
+  const x = bar.x + bar.width / 4;
+  const y = bar.y + bar.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  // past the drag's slop, so the copy follows from the first timed frame
+  await touch('touchMove', -8);
+  await page.waitForTimeout(100);
+  const stop = await timeFrames(page);
+  const t0 = Date.now();
+  let moves = 0;
+  for (let next = t0; Date.now() - t0 < WINDOW_MS; next += FRAME_MS) {
+    const wait = next - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const t = (Date.now() - t0) / 1000;
+    await touch('touchMove', -8 - 60 * Math.abs(Math.sin(t * Math.PI)));
+    moves++;
+  }
+  const stamps = await stop();
+  // the moves really dragged: the bar's copy follows the finger
+  const copy = await page.getByTestId('player.cover.copy').count();
+  await touch('touchEnd', 0);
+  if (copy !== 1) throw new Error('the touch moves did not drag the bar');
+  await page.waitForTimeout(300);
+  return summary(stamps, moves);
+}
+
+export default async function coverDragBench(): Promise<void> {
+  const rounds = Number(process.env.BENCH_ROUNDS) || 7;
+  const port = Number(process.env.BENCH_APP_PORT) || 8894;
+  const service = await serveWeb(appExport(path.join(OUT, 'app'), port), port);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.addInitScript(() => {
+      localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const base = `http://quillomar.localhost:${port}`;
+    await page.goto(`${base}/#player=${encodeURIComponent(`${base}/media/cafe.mp4`)}`);
+    await page.getByTestId('player.cover.bar').waitFor();
+    const video = page.locator('video').first();
+    const t0 = Date.now();
+    while ((await video.evaluate((v: HTMLVideoElement) => v.currentTime)) < 0.3) {
+      if (Date.now() - t0 > 30_000) throw new Error('the video did not start');
+      await page.waitForTimeout(100);
+    }
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    await page.getByTestId('player.controls.progressLine').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const anchor: Frames[] = [];
+    const drag: Frames[] = [];
+    for (let r = 0; r < rounds; r++) {
+      if (r % 2 === 0) {
+        anchor.push(await still(page));
+        drag.push(await dragged(page, cdp));
+      } else {
+        drag.push(await dragged(page, cdp));
+        anchor.push(await still(page));
+      }
+      await page.waitForTimeout(2500); // the handles fade after the touch
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const line = (name: string, xs: Frames[]) => {
+      const dropped = median(xs.map((x) => x.dropped));
+      const p95 = median(xs.map((x) => x.p95));
+      const frames = median(xs.map((x) => x.frames));
+      const moves = median(xs.map((x) => x.moves));
+      console.log(
+        `  ${name.padEnd(22)} dropped ${String(dropped).padStart(3)} of ${frames} frames, p95 ${p95.toFixed(2)} ms` +
+          (moves ? `, ${moves} touch moves` : '') +
+          `   (rounds, dropped/p95: ${xs.map((x) => `${x.dropped}/${x.p95.toFixed(1)}`).join(' ')})`,
+      );
+      return { dropped, p95 };
+    };
+    console.log(
+      `cover-bar drag, player page at 412 × 915 touch, ${THROTTLE}× CPU throttle, ${rounds} interleaved rounds (medians):`,
+    );
+    const d = line('3 s of touch moves', drag);
+    const a = line('anchor: not dragged', anchor);
+    // the goal is given to 0.1 ms; frame times jitter by a few hundredths around 16.67
+    const p95Met = Math.round(d.p95 * 10) / 10 <= 16.7;
+    console.log(
+      `  ratio p95 ${(d.p95 / a.p95).toFixed(3)}, dropped ${d.dropped} vs ${a.dropped}` +
+        `   goal ≤ 1 dropped, p95 ≤ 16.7 ms: ${d.dropped <= 1 && p95Met ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    await browser.close();
+    stopService(service);
+  }
+}
