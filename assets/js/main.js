@@ -171,7 +171,7 @@
     return false;
   }
   function isFeedClip(s) {
-    if (!(s.playing || s.current) || !fillsScreen(s.box, s.viewport)) return false;
+    if (!(s.playing || s.current || s.inFeed) || !fillsScreen(s.box, s.viewport)) return false;
     return s.snapList || s.stacked || (s.portrait && s.onePage);
   }
 
@@ -200,15 +200,20 @@
         if (m === c || !(m.video === current || m.paused)) continue;
         var under = m.video === current ? look.seenBox(m.video) : look.box(m.video);
         if (!laidOver(look.box(c.video), under)) continue;
-        var verdict = adVerdict({
+        var signs = {
           placement: 'over',
           autoplayed: !c.startedByUser,
           contentPlayed: true,
           duration: look.duration(c.video),
-          skipControl: look.skipControl(c.video),
+          skipControl: false,
           otherSource: otherSource(look.address(c.video), look.address(m.video)),
           adBefore: c.adBefore,
-        });
+        };
+        var verdict = adVerdict(signs);
+        if (verdict === 'content' && look.skipControl(c.video)) {
+          signs.skipControl = true;
+          verdict = adVerdict(signs);
+        }
         if (verdict !== 'content') {
           ads.push(c.video);
           break;
@@ -217,7 +222,7 @@
     }
     return ads;
   }
-  function feedClip(clips, others, current, look) {
+  function feedClip(clips, others, current, inFeed, look) {
     var view = look.viewport();
     var best = null;
     var most = -1;
@@ -225,38 +230,44 @@
     for (var i = 0; i < clips.length; i++)
       if (clips[i].video === current) order.unshift(clips[i]);
       else order.push(clips[i]);
-    for (var i = 0; i < order.length; i++) {
-      var f = order[i];
-      if (f.paused && f.video !== current) continue;
-      var box = look.box(f.video);
-      var snapList = look.snapList(f.video);
-      var stacked = false;
-      if (!snapList) {
-        var near = [];
-        for (var j = 0; j < others.length; j++)
-          if (others[j] !== f.video) near.push(look.box(others[j]));
-        stacked = stackedNeighbour(box, near);
-      }
-      var portrait = !snapList && !stacked && look.portrait(f.video);
-      var feed = isFeedClip({
-        playing: !f.paused,
-        current: f.video === current,
-        box: box,
-        viewport: view,
-        snapList: snapList,
-        stacked: stacked,
-        portrait: portrait,
-        onePage: portrait && look.pageHeight() <= 1.25 * view.height,
-      });
-      if (!feed) continue;
-      if (f.video === current) return current;
-      var area = visibleArea(box, view.width, view.height);
-      if (area > most) {
-        best = f.video;
-        most = area;
+    for (var pass = 0; pass < 2 && !best; pass++) {
+      if (pass === 1 && !inFeed) break;
+      for (var i = 0; i < order.length; i++) {
+        var f = order[i];
+        var isCurrent = f.video === current;
+        if (!isCurrent && inFeed && !look.measuring()) return { clip: null, recheck: true };
+        if (f.paused && !isCurrent ? pass === 0 : pass === 1) continue;
+        var box = look.box(f.video);
+        var snapList = look.snapList(f.video);
+        var stacked = false;
+        if (!snapList) {
+          var near = [];
+          for (var j = 0; j < others.length; j++)
+            if (others[j] !== f.video) near.push(look.box(others[j]));
+          stacked = stackedNeighbour(box, near);
+        }
+        var portrait = !snapList && !stacked && look.portrait(f.video);
+        var feed = isFeedClip({
+          playing: !f.paused,
+          current: isCurrent,
+          inFeed: inFeed,
+          box: box,
+          viewport: view,
+          snapList: snapList,
+          stacked: stacked,
+          portrait: portrait,
+          onePage: portrait && look.pageHeight() <= 1.25 * view.height,
+        });
+        if (!feed) continue;
+        if (isCurrent) return { clip: current, recheck: false };
+        var area = visibleArea(box, view.width, view.height);
+        if (area > most) {
+          best = f.video;
+          most = area;
+        }
       }
     }
-    return best;
+    return { clip: best, recheck: false };
   }
   function chooseMainVideo(videos, state, look) {
     var candidates = [];
@@ -270,24 +281,39 @@
     }
     var ads = adsAmong(candidates, state.current, look);
     if (state.userChoice && ads.indexOf(state.userChoice) < 0)
-      return { video: state.userChoice, playedCurrent: state.playedCurrent, feed: false, ads: ads };
+      return {
+        video: state.userChoice,
+        playedCurrent: state.playedCurrent,
+        feed: false,
+        ads: ads,
+        recheck: false,
+      };
     var regular = [];
     for (var i = 0; i < candidates.length; i++)
       if (ads.indexOf(candidates[i].video) < 0) regular.push(candidates[i]);
     var heard = false;
+    var recheck = false;
     for (var i = 0; i < regular.length; i++) if (isHeard(regular[i])) heard = true;
     if (!heard && looping.length) {
       var all = [];
       for (var i = 0; i < videos.length; i++) all.push(videos[i].video);
-      var clip = feedClip(looping, all, state.current, look);
+      var found = feedClip(looping, all, state.current, state.currentIsFeed, look);
+      var clip = found.clip;
+      recheck = found.recheck;
       if (!clip && state.currentIsFeed) {
         for (var i = 0; i < looping.length; i++)
           if (looping[i].video === state.current) clip = state.current;
       }
-      if (clip) return { video: clip, playedCurrent: true, feed: true, ads: ads };
+      if (clip) return { video: clip, playedCurrent: true, feed: true, ads: ads, recheck: recheck };
     }
     var choice = amongRegular(regular.length ? regular : candidates, state, look);
-    return { video: choice.video, playedCurrent: choice.playedCurrent, feed: false, ads: ads };
+    return {
+      video: choice.video,
+      playedCurrent: choice.playedCurrent,
+      feed: false,
+      ads: ads,
+      recheck: recheck,
+    };
   }
   function amongRegular(videos, state, look) {
     var playing = null;
@@ -604,21 +630,29 @@
         },
       };
     }
-    var h = el;
+    var bars = scrollBars.get(el);
+    if (!bars) {
+      var h = el;
+      bars = {
+        right: Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
+        bottom: Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
+      };
+      scrollBars.set(el, bars);
+    }
     return {
       el: el,
-      inset: {
-        left: bl,
-        top: bt,
-        right: br + Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
-        bottom: bb + Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
-      },
+      inset: { left: bl, top: bt, right: br + bars.right, bottom: bb + bars.bottom },
     };
   }
-  function findClippers(w, v) {
+  var scrollBars = /* @__PURE__ */ new WeakMap();
+  function forgetScrollBars() {
+    scrollBars = /* @__PURE__ */ new WeakMap();
+  }
+  function findClippers(w, v, chain) {
     var list = [];
     var el = v;
     for (;;) {
+      chain.push(el);
       var parent = el.parentNode;
       if (parent && parent.nodeType === 11) parent = parent.host;
       if (!parent || parent.nodeType === 9) {
@@ -647,6 +681,38 @@
     var observed = [];
     var view = PLAIN_VIEW;
     var clippers = [];
+    var chain = [];
+    var clippersStale = true;
+    var chainObserver = new MutationObserver(function () {
+      clippersStale = true;
+      forgetScrollBars();
+    });
+    function readClippers(v) {
+      chain = [];
+      clippers = v ? findClippers(w, v, chain) : [];
+      chainObserver.disconnect();
+      for (var i = 1; i < chain.length; i++)
+        chainObserver.observe(chain[i], {
+          attributes: true,
+          attributeFilter: ['class', 'style', 'hidden'],
+        });
+      clippersStale = false;
+    }
+    function sameChain(v) {
+      var el = v;
+      for (var i = 0; i < chain.length; i++) {
+        if (el !== chain[i]) return false;
+        var parent = el.parentNode;
+        if (parent && parent.nodeType === 11) parent = parent.host;
+        if (!parent || parent.nodeType === 9) {
+          var win = el.ownerDocument.defaultView;
+          el = win && win !== w ? win.frameElement : null;
+        } else el = parent;
+      }
+      return el === null;
+    }
+    var viewWidth = w.innerWidth;
+    var viewHeight = w.innerHeight;
     var io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
     var sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     function schedule() {
@@ -670,10 +736,17 @@
       });
     }
     function laidOut(entries) {
-      for (var i = 0; i < observed.length; i++) io.unobserve(observed[i]);
+      var took = observed;
+      for (var i = 0; i < took.length; i++) io.unobserve(took[i]);
       observed = [];
-      var v = hooks.current();
-      if (v) clippers = findClippers(w, v);
+      var now = hooks.current();
+      if (now && took.indexOf(now) < 0) {
+        frame = 0;
+        schedule();
+        return;
+      }
+      var current = hooks.current();
+      if (clippersStale || (current && !sameChain(current))) readClippers(current);
       measure(function (el) {
         for (var j = entries.length - 1; j >= 0; j--)
           if (entries[j].target === el) return entries[j].boundingClientRect;
@@ -689,16 +762,20 @@
         return;
       }
       var whole = boxIn(w, v, rectOf);
-      hooks.measured(whole, function (el) {
-        return boxIn(w, el, rectOf);
-      });
+      hooks.measured(
+        whole,
+        function (el) {
+          return boxIn(w, el, rectOf);
+        },
+        rectOf === ownRect,
+      );
       if (hooks.current() !== v) return;
       var cuts = [];
       for (var i = 0; i < clippers.length; i++) {
         var c = clippers[i];
         if (c.el.isConnected) cuts.push({ box: boxIn(w, c.el, rectOf), inset: c.inset });
       }
-      var shown2 = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
+      var shown2 = clipBox(whole, cuts, viewWidth, viewHeight);
       var box = positionText(asSeen(whole, view), asSeen(shown2, view));
       if (box === lastBox || !hooks.send(box)) return;
       lastBox = box;
@@ -709,8 +786,15 @@
       if (vv) view = visualView(vv);
       schedule();
     }
-    w.addEventListener('resize', schedule, { passive: true });
-    w.addEventListener('orientationchange', schedule, { passive: true });
+    function resized() {
+      viewWidth = w.innerWidth;
+      viewHeight = w.innerHeight;
+      clippersStale = true;
+      forgetScrollBars();
+      schedule();
+    }
+    w.addEventListener('resize', resized, { passive: true });
+    w.addEventListener('orientationchange', resized, { passive: true });
     if (vv) {
       view = visualView(vv);
       vv.addEventListener('resize', viewChanged, { passive: true });
@@ -727,10 +811,11 @@
       follow: function (prev, next) {
         if (sizeObserver && prev) sizeObserver.unobserve(prev);
         if (sizeObserver && next) sizeObserver.observe(next);
-        clippers = next ? findClippers(w, next) : [];
+        readClippers(next);
       },
       stop: function () {
         if (sizeObserver) sizeObserver.disconnect();
+        chainObserver.disconnect();
       },
     };
   }
@@ -781,7 +866,7 @@
     var out = [];
     for (var el = parentOf(v); el && out.length < 3; el = parentOf(el)) {
       if (el.nodeName === 'BODY' || el.nodeName === 'HTML') break;
-      if (el.querySelectorAll('video').length > 1) break;
+      if (el.childElementCount > 30 || el.querySelectorAll('video').length > 1) break;
       out.push(el);
     }
     return out;
@@ -828,6 +913,13 @@
       reset: function (boxOf) {
         boxes = [];
         given = boxOf;
+      },
+      measuring: function () {
+        return given !== null;
+      },
+      known: function (v) {
+        for (var i = 0; i < boxes.length; i++) if (boxes[i].v === v) return boxes[i].box;
+        return null;
       },
       box: box,
       seenBox: function (v) {
@@ -1029,6 +1121,7 @@
     var restingAt = null;
     var swipeChecked = false;
     var feedCheck = false;
+    var feedArmed = false;
     var choosingWith = null;
     function checkFeed() {
       feedCheck = true;
@@ -1062,19 +1155,26 @@
       },
       lost: refreshAddress,
       also: function () {
+        feedArmed = feedCheck;
         if (!feedCheck) return [];
         var list = [];
         for (var i = 0; i < videos.length; i++) {
           var v = videos[i];
-          if (v !== current && !v.paused && v.loop && v.muted) list.push(v);
+          if (v !== current && v.loop && v.muted) list.push(v);
         }
         return list;
       },
-      measured: function (box, boxOf) {
+      measured: function (box, boxOf, fresh) {
         if (!current) return;
         var c = clip(current);
         c.measured = box;
         if (box.width > 0 && box.height > 0) c.seen = box;
+        var armed = feedArmed || fresh;
+        feedArmed = false;
+        if (feedCheck && !armed) {
+          schedule();
+          return;
+        }
         if (feedCheck) {
           feedCheck = false;
           choosingWith = boxOf;
@@ -1221,6 +1321,7 @@
       );
       playedCurrent = choice.playedCurrent;
       currentIsFeed = choice.feed;
+      if (choice.recheck) checkFeed();
       for (var i = 0; i < choice.ads.length; i++) {
         clip(choice.ads[i]).adBefore = true;
         if (choice.ads[i] === userChoice) userChoice = null;
@@ -1231,16 +1332,21 @@
       var c = clip(v);
       var shown2 = c.shown;
       if (!shown2 || shown2.url === url) return false;
-      var held =
-        adVerdict({
-          placement: 'same',
-          autoplayed: (!v.paused || v.autoplay) && !isUsersPlay(Date.now(), lastInput),
-          contentPlayed: shown2.played,
-          duration: looks.duration(v),
-          skipControl: looks.skipControl(v),
-          otherSource: otherSource(url, shown2.url),
-          adBefore: c.adBefore,
-        }) !== 'content';
+      var signs = {
+        placement: 'same',
+        autoplayed: (!v.paused || v.autoplay) && !isUsersPlay(Date.now(), lastInput),
+        contentPlayed: shown2.played,
+        duration: looks.duration(v),
+        skipControl: false,
+        otherSource: otherSource(url, shown2.url),
+        adBefore: c.adBefore,
+      };
+      var verdict = adVerdict(signs);
+      if (verdict === 'content' && looks.skipControl(v)) {
+        signs.skipControl = true;
+        verdict = adVerdict(signs);
+      }
+      var held = verdict !== 'content';
       c.adBefore = held;
       return held;
     }
@@ -1251,6 +1357,7 @@
         measurer.follow(current, v);
         if (current) clip(current).measured = null;
         current = v;
+        if (v) clip(v).measured = looks.known(v);
         restingAt = null;
         measurer.forget();
       }

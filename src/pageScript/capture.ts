@@ -68,6 +68,7 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
   let swipeChecked = false;
   // a feed clip may take over: choose at the next measurement, with the boxes it reads
   let feedCheck = false;
+  let feedArmed = false; // the measurement under way takes the clips along
   let choosingWith: ((el: Element) => Box) | null = null;
   function checkFeed() {
     feedCheck = true;
@@ -101,20 +102,28 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
     announced: (v) => reportedFor === v,
     lost: refreshAddress,
     also() {
+      feedArmed = feedCheck;
       if (!feedCheck) return [];
-      // the feed clips that play: one of them may take over
+      // the other feed clips: one of them may take over
       const list: Element[] = [];
       for (let i = 0; i < videos.length; i++) {
         const v = videos[i];
-        if (v !== current && !v.paused && v.loop && v.muted) list.push(v);
+        if (v !== current && v.loop && v.muted) list.push(v);
       }
       return list;
     },
-    measured(box, boxOf) {
+    measured(box, boxOf, fresh) {
       if (!current) return;
       const c = clip(current);
       c.measured = box;
       if (box.width > 0 && box.height > 0) c.seen = box;
+      const armed = feedArmed || fresh;
+      feedArmed = false;
+      // asked for after this measurement began: the next one takes the clips along
+      if (feedCheck && !armed) {
+        schedule();
+        return;
+      }
       if (feedCheck) {
         // choose with the boxes this measurement read: nothing more to lay out
         feedCheck = false;
@@ -264,6 +273,7 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
     );
     playedCurrent = choice.playedCurrent;
     currentIsFeed = choice.feed;
+    if (choice.recheck) checkFeed();
     for (let i = 0; i < choice.ads.length; i++) {
       clip(choice.ads[i]).adBefore = true;
       // an ad the user's press started (the next one of a pod after a skip) is no choice of theirs
@@ -280,16 +290,22 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
     const c = clip(v);
     const shown = c.shown;
     if (!shown || shown.url === url) return false;
-    const held =
-      adVerdict({
-        placement: 'same',
-        autoplayed: (!v.paused || v.autoplay) && !isUsersPlay(Date.now(), lastInput),
-        contentPlayed: shown.played,
-        duration: looks.duration(v),
-        skipControl: looks.skipControl(v),
-        otherSource: otherSource(url, shown.url),
-        adBefore: c.adBefore,
-      }) !== 'content';
+    const signs = {
+      placement: 'same' as const,
+      autoplayed: (!v.paused || v.autoplay) && !isUsersPlay(Date.now(), lastInput),
+      contentPlayed: shown.played,
+      duration: looks.duration(v),
+      skipControl: false,
+      otherSource: otherSource(url, shown.url),
+      adBefore: c.adBefore,
+    };
+    let verdict = adVerdict(signs);
+    // the skip control is looked for only when it could make the difference
+    if (verdict === 'content' && looks.skipControl(v)) {
+      signs.skipControl = true;
+      verdict = adVerdict(signs);
+    }
+    const held = verdict !== 'content';
     c.adBefore = held;
     return held;
   }
@@ -301,6 +317,8 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
       measurer.follow(current, v);
       if (current) clip(current).measured = null;
       current = v;
+      // the box this choice read stands until the first measurement
+      if (v) clip(v).measured = looks.known(v);
       restingAt = null;
       measurer.forget();
     }

@@ -403,6 +403,17 @@ describe('feed clips against the other videos', () => {
       { video: 'c2', feed: true },
     ],
     [
+      'swiped to a clip that the page paused to load a new address: that one',
+      [video('c1', 'deco'), video('c2', 'deco')],
+      { current: 'c1', currentIsFeed: true },
+      {
+        c1: { box: box(0, -860, 412, 860), snapList: true },
+        c2: { box: full, snapList: true },
+      },
+      {},
+      { video: 'c2', feed: true },
+    ],
+    [
       'halfway through the swipe: the last clip stays',
       [
         video('live', 'silent', { playing: true }),
@@ -422,5 +433,20 @@ describe('feed clips against the other videos', () => {
   it.each(cases)('%s', (_name, videos, s, seen, page, want) => {
     const got = chooseMainVideo(videos, state(s), looksFrom(seen, page));
     expect({ video: got.video, feed: got.feed }).toEqual(want);
+  });
+
+  it('paused clips of a known feed are looked at only with the boxes of a measurement', () => {
+    const videos = [video('c1', 'deco'), video('c2', 'deco')];
+    const seen = {
+      c1: { box: box(0, -860, 412, 860), snapList: true },
+      c2: { box: full, snapList: true },
+    };
+    const s = state({ current: 'c1', currentIsFeed: true });
+    const outside = looksFrom(seen, { measuring: false });
+    const later = chooseMainVideo(videos, s, outside);
+    expect([later.video, later.recheck]).toEqual(['c1', true]);
+    expect(outside.asked).not.toContain('box:c2');
+    const now = chooseMainVideo(videos, s, looksFrom(seen, { measuring: true }));
+    expect([now.video, now.recheck]).toEqual(['c2', false]);
   });
 });

@@ -43,6 +43,8 @@ export interface Looks<T> {
   portrait(video: T): boolean;
   /** It sits in a container that snaps its scrolling vertically. */
   snapList(video: T): boolean;
+  /** Boxes come from a measurement now: reading many costs nothing. */
+  measuring(): boolean;
 }
 
 export interface ChoiceState<T> {
@@ -63,6 +65,8 @@ export interface Choice<T> {
   feed: boolean;
   /** The videos left out as ads (or as maybe ads). */
   ads: T[];
+  /** Choose again with the boxes of the next measurement (a paused feed clip may be in view). */
+  recheck: boolean;
 }
 
 /** A play this soon after the user's press or key counts as the user's. */
@@ -106,15 +110,21 @@ export function adsAmong<T>(candidates: VideoFacts<T>[], current: T | null, look
       if (m === c || !(m.video === current || m.paused)) continue;
       const under = m.video === current ? look.seenBox(m.video) : look.box(m.video);
       if (!laidOver(look.box(c.video), under)) continue;
-      const verdict = adVerdict({
-        placement: 'over',
+      const signs = {
+        placement: 'over' as const,
         autoplayed: !c.startedByUser,
         contentPlayed: true,
         duration: look.duration(c.video),
-        skipControl: look.skipControl(c.video),
+        skipControl: false,
         otherSource: otherSource(look.address(c.video), look.address(m.video)),
         adBefore: c.adBefore,
-      });
+      };
+      let verdict = adVerdict(signs);
+      // the skip control is looked for only when it could make the difference
+      if (verdict === 'content' && look.skipControl(c.video)) {
+        signs.skipControl = true;
+        verdict = adVerdict(signs);
+      }
       if (verdict !== 'content') {
         ads.push(c.video);
         break;
@@ -124,13 +134,19 @@ export function adsAmong<T>(candidates: VideoFacts<T>[], current: T | null, look
   return ads;
 }
 
-/** The playing feed clip that fills the screen, the current one first, else the most visible. */
+/**
+ * The playing feed clip that fills the screen, the current one first, else the most visible; in a
+ * known feed, when none plays there, a paused one (a clip loading a new address). In a known feed
+ * the other clips' boxes are read only when a measurement gives them (nothing to lay out then);
+ * otherwise `recheck` asks for that measurement.
+ */
 export function feedClip<T>(
   clips: VideoFacts<T>[],
   others: T[],
   current: T | null,
+  inFeed: boolean,
   look: Looks<T>,
-): T | null {
+): { clip: T | null; recheck: boolean } {
   const view = look.viewport();
   let best: T | null = null;
   let most = -1;
@@ -139,39 +155,47 @@ export function feedClip<T>(
   for (let i = 0; i < clips.length; i++)
     if (clips[i].video === current) order.unshift(clips[i]);
     else order.push(clips[i]);
-  for (let i = 0; i < order.length; i++) {
-    const f = order[i];
-    if (f.paused && f.video !== current) continue;
-    const box = look.box(f.video);
-    // each sign is read only when the ones before it do not settle it
-    const snapList = look.snapList(f.video);
-    let stacked = false;
-    if (!snapList) {
-      const near: Box[] = [];
-      for (let j = 0; j < others.length; j++)
-        if (others[j] !== f.video) near.push(look.box(others[j]));
-      stacked = stackedNeighbour(box, near);
-    }
-    const portrait = !snapList && !stacked && look.portrait(f.video);
-    const feed = isFeedClip({
-      playing: !f.paused,
-      current: f.video === current,
-      box,
-      viewport: view,
-      snapList,
-      stacked,
-      portrait,
-      onePage: portrait && look.pageHeight() <= 1.25 * view.height,
-    });
-    if (!feed) continue;
-    if (f.video === current) return current;
-    const area = visibleArea(box, view.width, view.height);
-    if (area > most) {
-      best = f.video;
-      most = area;
+  for (let pass = 0; pass < 2 && !best; pass++) {
+    if (pass === 1 && !inFeed) break;
+    for (let i = 0; i < order.length; i++) {
+      const f = order[i];
+      const isCurrent = f.video === current;
+      // in a known feed the other clips' boxes wait for a measurement
+      if (!isCurrent && inFeed && !look.measuring()) return { clip: null, recheck: true };
+      // the first pass takes the current clip and those that play, the second the paused ones
+      if (f.paused && !isCurrent ? pass === 0 : pass === 1) continue;
+      const box = look.box(f.video);
+      // each sign is read only when the ones before it do not settle it
+      const snapList = look.snapList(f.video);
+      let stacked = false;
+      if (!snapList) {
+        const near: Box[] = [];
+        for (let j = 0; j < others.length; j++)
+          if (others[j] !== f.video) near.push(look.box(others[j]));
+        stacked = stackedNeighbour(box, near);
+      }
+      const portrait = !snapList && !stacked && look.portrait(f.video);
+      const feed = isFeedClip({
+        playing: !f.paused,
+        current: isCurrent,
+        inFeed,
+        box,
+        viewport: view,
+        snapList,
+        stacked,
+        portrait,
+        onePage: portrait && look.pageHeight() <= 1.25 * view.height,
+      });
+      if (!feed) continue;
+      if (isCurrent) return { clip: current, recheck: false };
+      const area = visibleArea(box, view.width, view.height);
+      if (area > most) {
+        best = f.video;
+        most = area;
+      }
     }
   }
-  return best;
+  return { clip: best, recheck: false };
 }
 
 /**
@@ -198,27 +222,36 @@ export function chooseMainVideo<T>(
   }
   const ads = adsAmong(candidates, state.current, look);
   if (state.userChoice && ads.indexOf(state.userChoice) < 0)
-    return { video: state.userChoice, playedCurrent: state.playedCurrent, feed: false, ads };
+    return {
+      video: state.userChoice,
+      playedCurrent: state.playedCurrent,
+      feed: false,
+      ads,
+      recheck: false,
+    };
   const regular: VideoFacts<T>[] = [];
   for (let i = 0; i < candidates.length; i++)
     if (ads.indexOf(candidates[i].video) < 0) regular.push(candidates[i]);
   // a feed clip that fills the screen goes before silent videos (small muted previews), not
   // before one with controls or sound
   let heard = false;
+  let recheck = false;
   for (let i = 0; i < regular.length; i++) if (isHeard(regular[i])) heard = true;
   if (!heard && looping.length) {
     const all: T[] = [];
     for (let i = 0; i < videos.length; i++) all.push(videos[i].video);
-    let clip = feedClip(looping, all, state.current, look);
+    const found = feedClip(looping, all, state.current, state.currentIsFeed, look);
+    let clip = found.clip;
+    recheck = found.recheck;
     // halfway through a swipe no clip fills the screen: the last one stays until the next does
     if (!clip && state.currentIsFeed) {
       for (let i = 0; i < looping.length; i++)
         if (looping[i].video === state.current) clip = state.current;
     }
-    if (clip) return { video: clip, playedCurrent: true, feed: true, ads };
+    if (clip) return { video: clip, playedCurrent: true, feed: true, ads, recheck };
   }
   const choice = amongRegular(regular.length ? regular : candidates, state, look);
-  return { video: choice.video, playedCurrent: choice.playedCurrent, feed: false, ads };
+  return { video: choice.video, playedCurrent: choice.playedCurrent, feed: false, ads, recheck };
 }
 
 function amongRegular<T>(

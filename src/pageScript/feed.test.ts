@@ -31,6 +31,7 @@ it.each([
 const signs = (s: Partial<FeedSigns>): FeedSigns => ({
   playing: true,
   current: false,
+  inFeed: false,
   box: box(0, 0, 412, 860),
   viewport: phone,
   snapList: false,
@@ -48,6 +49,7 @@ it.each([
   ['a landscape clip on a page of one screen', { onePage: true }, false],
   ['paused, not the main one', { playing: false, snapList: true }, false],
   ['paused, the main one', { playing: false, current: true, snapList: true }, true],
+  ['paused, in view of a known feed', { playing: false, inFeed: true, snapList: true }, true],
   ['in a snap list, but a strip', { snapList: true, box: box(0, 0, 412, 300) }, false],
 ] as [string, Partial<FeedSigns>, boolean][])('feed clip: %s', (_n, s, want) => {
   expect(isFeedClip(signs(s))).toBe(want);

@@ -38,6 +38,8 @@ export interface FeedSigns {
   /** It plays, or it is the main video already (a feed clip paused or loading a new address stays). */
   playing: boolean;
   current: boolean;
+  /** The main video so far is a feed clip: in a known feed the clip in view counts paused too. */
+  inFeed: boolean;
   box: Box;
   viewport: Viewport;
   /** It sits in a container that snaps its scrolling vertically. */
@@ -51,11 +53,12 @@ export interface FeedSigns {
 }
 
 /**
- * A feed clip: playing (or already the main one), filling the screen, and in a list of clips —
+ * A feed clip: playing (or already the main one, or in view of a known feed), filling the screen,
+ * and in a list of clips —
  * a vertical scroll-snap list or a stack of clips of its size — or a portrait clip on a page of
  * one screen (a feed that swipes by script). A background above the page's content is none of these.
  */
 export function isFeedClip(s: FeedSigns): boolean {
-  if (!(s.playing || s.current) || !fillsScreen(s.box, s.viewport)) return false;
+  if (!(s.playing || s.current || s.inFeed) || !fillsScreen(s.box, s.viewport)) return false;
   return s.snapList || s.stacked || (s.portrait && s.onePage);
 }

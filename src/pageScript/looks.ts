@@ -28,12 +28,15 @@ function parentOf(el: Element): Element | null {
   return root && root.nodeType === 11 ? root.host : null;
 }
 
-/** The video's player box: its parent and grandparent while they hold no other video. */
+/**
+ * The video's player box: up to three elements above it while they hold no other video and are
+ * no page section (a list of many children is the page's content, not a player's parts).
+ */
 function playerBoxes(v: HTMLVideoElement): Element[] {
   const out: Element[] = [];
   for (let el = parentOf(v); el && out.length < 3; el = parentOf(el)) {
     if (el.nodeName === 'BODY' || el.nodeName === 'HTML') break;
-    if (el.querySelectorAll('video').length > 1) break;
+    if (el.childElementCount > 30 || el.querySelectorAll('video').length > 1) break;
     out.push(el);
   }
   return out;
@@ -63,6 +66,8 @@ export interface PageLooks extends Looks<HTMLVideoElement> {
    * out then), else the main video's last measured one, else from the page.
    */
   reset(boxOf: ((el: Element) => Box) | null): void;
+  /** The box read for it in this choice, if any. */
+  known(v: HTMLVideoElement): Box | null;
 }
 
 export function createLooks(w: Window, memory: (v: HTMLVideoElement) => ClipMemory): PageLooks {
@@ -95,6 +100,11 @@ export function createLooks(w: Window, memory: (v: HTMLVideoElement) => ClipMemo
     reset(boxOf) {
       boxes = [];
       given = boxOf;
+    },
+    measuring: () => given !== null,
+    known(v) {
+      for (let i = 0; i < boxes.length; i++) if (boxes[i].v === v) return boxes[i].box;
+      return null;
     },
     box,
     seenBox(v) {

@@ -84,17 +84,27 @@ function clipperOf(el: Element, frame: boolean, style?: CSSStyleDeclaration): Cl
       },
     };
   }
-  // classic scroll bars take their room inside the border
-  const h = el as HTMLElement;
+  // classic scroll bars take their room inside the border; measuring them lays the page out,
+  // so they are measured once per element (again after a resize or a change of its attributes)
+  let bars = scrollBars.get(el);
+  if (!bars) {
+    const h = el as HTMLElement;
+    bars = {
+      right: Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
+      bottom: Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
+    };
+    scrollBars.set(el, bars);
+  }
   return {
     el,
-    inset: {
-      left: bl,
-      top: bt,
-      right: br + Math.max(0, h.offsetWidth - h.clientWidth - bl - br),
-      bottom: bb + Math.max(0, h.offsetHeight - h.clientHeight - bt - bb),
-    },
+    inset: { left: bl, top: bt, right: br + bars.right, bottom: bb + bars.bottom },
   };
+}
+
+/** The scroll bars' room of the clipping elements measured so far. */
+let scrollBars = new WeakMap<Element, { right: number; bottom: number }>();
+function forgetScrollBars() {
+  scrollBars = new WeakMap<Element, { right: number; bottom: number }>();
 }
 
 /**
@@ -103,10 +113,11 @@ function clipperOf(el: Element, frame: boolean, style?: CSSStyleDeclaration): Cl
  * body scroll their frame's viewport, which the frame (or the top viewport) stands for. Read from
  * computed style, so only when the video or the page's structure changed.
  */
-function findClippers(w: Window, v: Element): ClipperElement[] {
+function findClippers(w: Window, v: Element, chain: Element[]): ClipperElement[] {
   const list: ClipperElement[] = [];
   let el: Element = v;
   for (;;) {
+    chain.push(el);
     let parent: Node | null = el.parentNode;
     if (parent && parent.nodeType === 11) parent = (parent as ShadowRoot).host;
     if (!parent || parent.nodeType === 9) {
@@ -140,9 +151,10 @@ export interface MeasureHooks {
   also(): Element[];
   /**
    * The main video's box in the top page's viewport, measured, before it goes out; `boxOf` gives
-   * the boxes of the elements taken along, read with it.
+   * the boxes of the elements taken along, read with it (`fresh`: read from a laid-out page, any
+   * box costs nothing).
    */
-  measured(box: Box, boxOf: (el: Element) => Box): void;
+  measured(box: Box, boxOf: (el: Element) => Box, fresh: boolean): void;
   send(box: string): boolean;
   retired(): boolean;
 }
@@ -165,6 +177,43 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
   let observed: Element[] = [];
   let view: VisualView = PLAIN_VIEW;
   let clippers: ClipperElement[] = [];
+  // the video and the elements above it, across shadow roots and frames, when clippers were
+  // read; an observer on their attributes, and a walk up at each measurement, say when to read
+  // them again (cheaper than looking through every change of a busy page)
+  let chain: Element[] = [];
+  let clippersStale = true;
+  const chainObserver = new MutationObserver(() => {
+    clippersStale = true;
+    forgetScrollBars();
+  });
+  function readClippers(v: Element | null) {
+    chain = [];
+    clippers = v ? findClippers(w, v, chain) : [];
+    chainObserver.disconnect();
+    for (let i = 1; i < chain.length; i++)
+      chainObserver.observe(chain[i], {
+        attributes: true,
+        attributeFilter: ['class', 'style', 'hidden'],
+      });
+    clippersStale = false;
+  }
+  /** The video still hangs from the same elements. */
+  function sameChain(v: Element): boolean {
+    let el: Element | null = v;
+    for (let i = 0; i < chain.length; i++) {
+      if (el !== chain[i]) return false;
+      let parent: Node | null = el.parentNode;
+      if (parent && parent.nodeType === 11) parent = (parent as ShadowRoot).host;
+      if (!parent || parent.nodeType === 9) {
+        const win: Window | null = el.ownerDocument.defaultView;
+        el = win && win !== w ? win.frameElement : null;
+      } else el = parent as Element;
+    }
+    return el === null;
+  }
+  // read on resize only: reading it on a changed page makes the browser lay it out
+  let viewWidth = w.innerWidth;
+  let viewHeight = w.innerHeight;
   const io = typeof IntersectionObserver === 'function' ? new IntersectionObserver(laidOut) : null;
   const sizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
 
@@ -189,11 +238,19 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
     });
   }
   function laidOut(entries: IntersectionObserverEntry[]) {
-    for (let i = 0; i < observed.length; i++) (io as IntersectionObserver).unobserve(observed[i]);
+    const took = observed;
+    for (let i = 0; i < took.length; i++) (io as IntersectionObserver).unobserve(took[i]);
     observed = [];
-    // the page's structure changed: its clipping ancestors may have too (style is fresh here)
-    const v = hooks.current();
-    if (v) clippers = findClippers(w, v);
+    // another video became the main one meanwhile: its box is not among these
+    const now = hooks.current();
+    if (now && took.indexOf(now) < 0) {
+      frame = 0;
+      schedule();
+      return;
+    }
+    // something above the video changed: read its clipping ancestors again (style is fresh here)
+    const current = hooks.current();
+    if (clippersStale || (current && !sameChain(current))) readClippers(current);
     measure((el) => {
       for (let j = entries.length - 1; j >= 0; j--)
         if (entries[j].target === el) return entries[j].boundingClientRect;
@@ -209,14 +266,14 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       return;
     }
     const whole = boxIn(w, v, rectOf);
-    hooks.measured(whole, (el) => boxIn(w, el, rectOf));
+    hooks.measured(whole, (el) => boxIn(w, el, rectOf), rectOf === ownRect);
     if (hooks.current() !== v) return;
     const cuts: Clipper[] = [];
     for (let i = 0; i < clippers.length; i++) {
       const c = clippers[i];
       if (c.el.isConnected) cuts.push({ box: boxIn(w, c.el, rectOf), inset: c.inset });
     }
-    const shown = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
+    const shown = clipBox(whole, cuts, viewWidth, viewHeight);
     const box = positionText(asSeen(whole, view), asSeen(shown, view));
     if (box === lastBox || !hooks.send(box)) return;
     lastBox = box;
@@ -231,8 +288,16 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
     if (vv) view = visualView(vv);
     schedule();
   }
-  w.addEventListener('resize', schedule, { passive: true });
-  w.addEventListener('orientationchange', schedule, { passive: true });
+  function resized() {
+    viewWidth = w.innerWidth;
+    viewHeight = w.innerHeight;
+    // media queries may change what clips
+    clippersStale = true;
+    forgetScrollBars();
+    schedule();
+  }
+  w.addEventListener('resize', resized, { passive: true });
+  w.addEventListener('orientationchange', resized, { passive: true });
   if (vv) {
     view = visualView(vv);
     vv.addEventListener('resize', viewChanged, { passive: true });
@@ -250,10 +315,11 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
     follow(prev, next) {
       if (sizeObserver && prev) sizeObserver.unobserve(prev);
       if (sizeObserver && next) sizeObserver.observe(next);
-      clippers = next ? findClippers(w, next) : [];
+      readClippers(next);
     },
     stop() {
       if (sizeObserver) sizeObserver.disconnect();
+      chainObserver.disconnect();
     },
   };
 }

@@ -18,7 +18,7 @@ export const NOWHERE: Box = { left: 0, top: 0, width: 0, height: 0 };
 
 export function looksFrom(
   table: Record<string, Seen>,
-  page: { width?: number; height?: number; pageHeight?: number } = {},
+  page: { width?: number; height?: number; pageHeight?: number; measuring?: boolean } = {},
 ): Looks<string> & { asked: string[] } {
   const asked: string[] = [];
   const of = (v: string, what: string): Seen => {
@@ -42,6 +42,7 @@ export function looksFrom(
     skipControl: (v) => of(v, 'skip').skip ?? false,
     portrait: (v) => of(v, 'portrait').portrait ?? false,
     snapList: (v) => of(v, 'snapList').snapList ?? false,
+    measuring: () => page.measuring ?? true,
   };
 }
 
