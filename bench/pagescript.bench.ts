@@ -1,7 +1,7 @@
 // Cost of the page scripts (support script + assets/js/main.js) in Chromium, with and without
 // them, on three pages: a busy page (10,000 elements, 500 DOM changes a second, continuous
 // scrolling for 5 s), a page with five busy same-origin frames and a player whose video is in
-// a shadow root, and a short-video feed swiped every 700 ms with a busy comment drawer; each
+// a shadow root, and a short-video feed swiped every second with a busy comment drawer; each
 // without and under 4x CPU throttling (Emulation.setCPUThrottlingRate).
 // Prints the scripts' own time (CPU profile samples inside their code) as a share of the run's
 // length and of the main thread's busy time (Performance metrics, thread time), bridge messages
@@ -31,7 +31,7 @@ const PAGES: BenchPage[] = [
   },
   {
     file: 'bench-feed.html',
-    label: 'short-video feed of 12 clips swiped every 700 ms, a comment drawer of 10,000 elements',
+    label: 'short-video feed of 12 clips swiped every second, a comment drawer of 10,000 elements',
   },
 ];
 const THROTTLES = [1, 4];
