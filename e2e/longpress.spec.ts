@@ -86,12 +86,27 @@ test.describe('on a phone', () => {
   test('a long press on a picture opens the image menu; a linked picture the link menu', async ({
     page,
   }) => {
+    // the menu's picture reads its size from the load event without throwing
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (/Cannot destructure/.test(m.text())) errors.push(m.text());
+    });
     const { host, frame } = await openDemo(page, 'stills', '剧照 · 图片与链接');
     await hold(page, frame.locator('#still'));
     const menu = page.getByTestId('longPress.image');
     await expect(menu).toBeVisible();
     await expect(menu.getByText('剧照 · 图片与链接')).toBeVisible();
     await expect(page.getByTestId('longPress.image.network')).toBeVisible();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('longPress.image.network')
+          .evaluate((el) => el.querySelector('img')?.complete ?? false),
+      )
+      .toBe(true);
+    await page.waitForTimeout(200);
+    expect(errors).toEqual([]);
     await expectEntries(menu, IMAGE_ENTRIES);
     await page.screenshot({ path: `${SHOTS}/longpress-image-menu.png` });
     const tabsBefore = (await browserTabs(page)).length;
