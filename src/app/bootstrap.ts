@@ -1,12 +1,15 @@
 import { ConfigUtil } from '@/common/ConfigUtil';
-import { setDebugLog } from '@/common/log';
+import { setDebugLog, setLogLevel } from '@/common/log';
 import { device } from '@/platform/device';
 import { reportUncaught } from './guardedRun';
 import { WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
 
 /** Start-up before the app root: the root waits for this before it draws. */
 export async function prepareApp(): Promise<void> {
-  setDebugLog(device.get().isDebug);
+  const debug = device.get().isDebug;
+  setDebugLog(debug);
+  // release builds leave out the per-request lines; debug builds keep every line
+  if (debug) setLogLevel('verbose');
   void ConfigUtil.reloadConfigFromLocal(); // applied whenever the store read completes
   try {
     WEB_ARCHIVE_DIR.set(await device.get().supportDirectory());

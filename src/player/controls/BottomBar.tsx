@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
@@ -57,7 +58,7 @@ export function BottomBar({
             style={styles.iconButton}
             testID="player.controls.play"
           />
-          <PositionText progress={model.progress} />
+          <PositionText model={model} />
           <View style={styles.slider}>
             <BarSlider model={model} />
           </View>
@@ -105,8 +106,22 @@ export function BottomBar({
   );
 }
 
-function PositionText({ progress }: { progress: ControlProgress }) {
-  const position = useNotifierValue(progress, (p) => p.currentPosition);
+/**
+ * A value of the progress that follows the player only while the controls show: hidden, the
+ * player's position reports render nothing here; shown again, it is read afresh.
+ */
+function useShownProgress<V>(model: ControlLayerModel, select: (p: ControlProgress) => V): V {
+  const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  const progress = model.progress;
+  const subscribe = useCallback(
+    (onChange: () => void) => (hidden ? () => undefined : progress.addListener(onChange)),
+    [hidden, progress],
+  );
+  return useSyncExternalStore(subscribe, () => select(progress));
+}
+
+function PositionText({ model }: { model: ControlLayerModel }) {
+  const position = useShownProgress(model, (p) => p.currentPosition);
   return (
     <Text testID="player.controls.position" style={styles.time}>
       {duration2String(position)}
@@ -135,10 +150,9 @@ function SpeedLabel({ model }: { model: ControlLayerModel }) {
 
 /** The progress slider; the only part of the bar that follows every position report. */
 export function BarSlider({ model }: { model: ControlLayerModel }) {
-  const progress = model.progress;
-  const value = useNotifierValue(progress, (p) => p.displayed);
-  const cache = useNotifierValue(progress, (p) => p.bufferedPosition);
-  const duration = useNotifierValue(progress, (p) => p.duration);
+  const value = useShownProgress(model, (p) => p.displayed);
+  const cache = useShownProgress(model, (p) => p.bufferedPosition);
+  const duration = useNotifierValue(model.progress, (p) => p.duration);
   const onChanged = useCallback((v: number) => model.sliderChanged(v), [model]);
   const onChangeEnd = useCallback((v: number) => model.sliderChangeEnd(v), [model]);
   if (duration === 0) {
@@ -166,16 +180,30 @@ export function BarSlider({ model }: { model: ControlLayerModel }) {
   );
 }
 
-/** While the controls are hidden: a thin line along the bottom edge shows the progress. */
+/** The share of the bar's width the thin line fills. */
+export function lineFraction(p: ControlProgress): number {
+  return p.duration === 0 ? 0 : Math.min(1, Math.max(0, p.displayed / p.duration));
+}
+
+/**
+ * While the controls are hidden: a thin line along the bottom edge shows the progress. Position
+ * reports reach it as a style change of its fill (a shared value), never as a render.
+ */
 function ProgressLine({ model }: { model: ControlLayerModel }) {
   const hidden = useNotifierValue(model, (m) => m.controlsHidden);
-  const fraction = useNotifierValue(model.progress, (p) =>
-    p.duration === 0 ? -1 : p.displayed / p.duration,
-  );
-  if (!hidden || fraction < 0) return null;
+  const hasDuration = useNotifierValue(model.progress, (p) => p.duration !== 0);
+  const fraction = useSharedValue(lineFraction(model.progress));
+  useEffect(() => {
+    if (!hidden) return;
+    const progress = model.progress;
+    fraction.value = lineFraction(progress);
+    return progress.addListener(() => (fraction.value = lineFraction(progress)));
+  }, [hidden, model, fraction]);
+  const fill = useAnimatedStyle(() => ({ transform: [{ scaleX: fraction.value }] }));
+  if (!hidden || !hasDuration) return null;
   return (
     <View testID="player.controls.progressLine" style={styles.line} pointerEvents="none">
-      <View style={[styles.lineFill, { width: `${fraction * 100}%` }]} />
+      <Animated.View testID="player.controls.progressFill" style={[styles.lineFill, fill]} />
     </View>
   );
 }
@@ -198,5 +226,5 @@ const styles = StyleSheet.create({
     height: 4,
     backgroundColor: 'rgba(255,255,255,0.7)',
   },
-  lineFill: { height: 4, backgroundColor: '#2196F3' },
+  lineFill: { height: 4, width: '100%', transformOrigin: 'left', backgroundColor: '#2196F3' },
 });
