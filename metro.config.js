@@ -8,6 +8,8 @@
 //   (stackInteractionManager.web.js);
 // - react-native-web's Animated object, which builds its FlatList, SectionList, ScrollView and
 //   Image as it loads: the same object with those four built on first use (animatedWeb.js).
+// And on every platform: Sentry's session replay and user feedback packages, which this app does
+// not use, get inert stand-ins (sentryBrowserStandIn.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -39,8 +41,18 @@ const webStandIns = [
   ],
 ];
 
+/** Every platform: Sentry's session replay and user feedback, which the app does not use. */
+const SENTRY_UNUSED = new Set([
+  '@sentry-internal/replay',
+  '@sentry-internal/replay-canvas',
+  '@sentry-internal/feedback',
+]);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
+  if (SENTRY_UNUSED.has(name)) {
+    return { type: 'sourceFile', filePath: adapter('sentryBrowserStandIn.js') };
+  }
   if (platform === 'web') {
     const standIn = webStandIns.find(([applies]) => applies(name, context.originModulePath));
     if (standIn) return { type: 'sourceFile', filePath: standIn[1] };

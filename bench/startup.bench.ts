@@ -13,24 +13,17 @@
 //   user's first tap) until the first frame in which the web page has entered the screen;
 // and the JavaScript loaded until the first screen is usable (gzip -9, raw, Metro modules).
 //
-// BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port.
+// BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port;
+// BENCH_BASE_DIST=<dir> BENCH_BASE_PORT=<port> adds an earlier export (made for that port), loaded
+// in the same rounds, to compare before and after.
 import type { ChildProcess } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import os from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { freePort, median } from './support';
+import { withBlankApp } from './blankApp';
 import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
 
 const LOADS = 7;
@@ -43,39 +36,6 @@ const USER_TAP_DELAY_MS = 1000;
 const TARGET_GZIP = 450 * 1000;
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, 'out', 'startup');
-
-// What `create-expo-app --template blank` writes, in plain JavaScript.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({
-    name: 'blank',
-    version: '1.0.0',
-    main: 'index.js',
-    private: true,
-  }),
-  'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-  }),
-  'index.js': `import { registerRootComponent } from 'expo';
-import App from './App';
-registerRootComponent(App);
-`,
-  'App.js': `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.js to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-};
 
 interface Subject {
   name: string;
@@ -98,14 +58,10 @@ interface Load {
   pressToShown?: number;
 }
 
-/** The blank app in a temporary folder whose node_modules is this project's: no network. */
+/** The blank app's web export. */
 function buildBlank(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'blank-expo-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(path.join(dir, name), text);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   const dist = path.join(OUT, 'blank');
-  exportWeb(dir, dist);
-  rmSync(dir, { recursive: true, force: true });
+  withBlankApp((dir) => exportWeb(dir, dist));
   return dist;
 }
 
@@ -318,6 +274,15 @@ export default async function startupBench(): Promise<void> {
   ];
   const [blank, firstStart, agreed, laterTap, hintedBlank] = subjects;
   const servers = [blank, firstStart, hintedBlank];
+  // an earlier build of the app, loaded in the same rounds: before and after in one run
+  const baseDist = process.env.BENCH_BASE_DIST;
+  if (baseDist) {
+    const port = Number(process.env.BENCH_BASE_PORT);
+    const dist = path.resolve(baseDist);
+    const earlier: Subject = { ...firstStart, name: 'earlier build', dist, port };
+    subjects.push(earlier, { ...agreed, name: 'earlier, agreed', dist, port });
+    servers.push(earlier);
+  }
   let browser: Browser | undefined;
   try {
     await Promise.all(servers.map(serve));

@@ -23,24 +23,35 @@ export function finishAppBuild(dist: string): void {
   compressBuild(dist);
 }
 
-/** `expo export` of the project in cwd into dist, then `finish` (by default compression). */
-export function exportWeb(
+/** `expo export` of the project in cwd for one platform into dist. */
+export function exportPlatform(
   cwd: string,
   dist: string,
+  platform: 'web' | 'android' | 'ios',
   env: Record<string, string> = {},
-  finish: (dist: string) => void = compressBuild,
+  extraArgs: string[] = [],
 ): void {
-  console.log(`exporting ${cwd} …`);
+  console.log(`exporting ${cwd} for ${platform} …`);
   // Metro's cache (in the temporary folder) keeps inlined EXPO_PUBLIC_* values and is shared
   // with other builds on the machine: the benches keep theirs apart, and --clear drops only it
   const tmp = path.join(os.tmpdir(), 'quilo-bench-build');
   mkdirSync(tmp, { recursive: true });
   const r = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', dist, ...extraArgs],
     { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, TMPDIR: tmp } },
   );
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+  if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd}`);
+}
+
+/** `expo export` of the web build of the project in cwd into dist, then `finish` (by default compression). */
+export function exportWeb(
+  cwd: string,
+  dist: string,
+  env: Record<string, string> = {},
+  finish: (dist: string) => void = compressBuild,
+): void {
+  exportPlatform(cwd, dist, 'web', env);
   finish(dist);
 }
 

@@ -1,5 +1,6 @@
 import { ConfigUtil } from '@/common/ConfigUtil';
 import { setDebugLog, setLogLevel } from '@/common/log';
+import { loopbackAlias, setWebBaseUrl, settings } from '@/common/settings';
 import { device } from '@/platform/device';
 import { reportUncaught } from './guardedRun';
 import { WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
@@ -10,6 +11,9 @@ export async function prepareApp(): Promise<void> {
   setDebugLog(debug);
   // release builds leave out the per-request lines; debug builds keep every line
   if (debug) setLogLevel('verbose');
+  // the local service opened at another of its loopback names: its pages are the app's origin
+  const alias = loopbackAlias(settings.webBaseUrl, device.get().appOrigin);
+  if (alias) setWebBaseUrl(alias);
   void ConfigUtil.reloadConfigFromLocal(); // applied whenever the store read completes
   try {
     WEB_ARCHIVE_DIR.set(await device.get().supportDirectory());

@@ -321,10 +321,13 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
       model.titleChangedCallback?.(title);
       model.urlChangedCallback?.(url);
     }
-    await CacheUtil.addToDictionaryList(StoreKeys.history, { title, url });
-    void Api.addHistory(title, url, await getUiud()).catch((e) =>
-      showLog(`history upload failed: ${String(e)}`),
-    );
+    // an incognito page leaves no history, on the device or on the service
+    if (!model.isIncognitoMode) {
+      await CacheUtil.addToDictionaryList(StoreKeys.history, { title, url });
+      void Api.addHistory(title, url, await getUiud()).catch((e) =>
+        showLog(`history upload failed: ${String(e)}`),
+      );
+    }
     if (this.pageScriptAllowed()) await this.inject(true);
     this.mirror();
   }

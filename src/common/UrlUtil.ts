@@ -22,14 +22,21 @@ function splitQuery(address: string): { head: string; query: string | null; frag
 export const UrlUtil = {
   /**
    * Opens the address in the web page screen (slide from the right). Completes with true as soon
-   * as the page is pushed; the on-closed action runs when that page goes away.
+   * as the page is pushed; the on-closed action runs when that page goes away. An incognito page
+   * leaves no history.
    */
-  async openUrl(url: string, title?: string | null, onClosed?: OnClosed | null): Promise<boolean> {
+  async openUrl(
+    url: string,
+    title?: string | null,
+    onClosed?: OnClosed | null,
+    options: { incognito?: boolean } = {},
+  ): Promise<boolean> {
     showLog(`loading appurl: ${url}`);
     appNavigator.get().push('WebPage', {
       url,
       title: title ?? null,
       callbackId: routeCallbacks.register(onClosed),
+      ...(options.incognito ? { incognito: true } : {}),
     });
     return true;
   },

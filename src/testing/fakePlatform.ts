@@ -96,6 +96,7 @@ export class FakeDevice implements DeviceInfo {
   intentCalls = 0;
   exitCodes: number[] = [];
   version = '14';
+  appOrigin: string | null = null;
   private listeners: Array<(m: ScreenMetrics) => void> = [];
 
   window() {
