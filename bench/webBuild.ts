@@ -93,3 +93,28 @@ export function stopService(server: ChildProcess | undefined): void {
     // already gone
   }
 }
+
+/**
+ * The app's web build for a browser bench, made for the port it will be served on and finished
+ * as `npm start` finishes it; BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an export made
+ * for that port.
+ */
+export async function appWebBuild(
+  outDir: string,
+  pickPort: () => Promise<number>,
+): Promise<{ dist: string; port: number }> {
+  const port = Number(process.env.BENCH_APP_PORT) || (await pickPort());
+  const reused = process.env.BENCH_APP_DIST;
+  if (reused) {
+    finishAppBuild(reused);
+    return { dist: path.resolve(reused), port };
+  }
+  const dist = path.join(outDir, 'app');
+  exportWeb(
+    ROOT,
+    dist,
+    { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${port}/` },
+    finishAppBuild,
+  );
+  return { dist: path.resolve(dist), port };
+}

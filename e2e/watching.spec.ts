@@ -4,25 +4,12 @@ import { consentGiven } from './consent';
 import { regionPixels } from './playerPage';
 import { boxOffset, openBrowseTab, openFromSearch } from './browse';
 import { shotsDir } from './shots';
+import { VIEWPORTS } from './viewports';
 
 // Watching as a user meets it, on the local service's demo pages, at a phone and a desktop size.
 
 const SHOTS = shotsDir('watching');
 mkdirSync(SHOTS, { recursive: true });
-
-const VIEWPORTS = [
-  {
-    name: 'phone',
-    touch: true,
-    use: {
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    },
-  },
-  { name: 'desktop', touch: false, use: { viewport: { width: 1280, height: 800 } } },
-];
 
 /** Opens a demo page in the browse tab; resolves with the inline player once it is laid. */
 async function openDemo(page: Page, path: string) {

@@ -10,6 +10,7 @@ import { device } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import { mediaPlayerFactory } from '@/platform/mediaPlayer';
 import {
+  hardwareKeys,
   keepAwake,
   mediaVolume,
   screenBrightness,
@@ -41,6 +42,7 @@ import {
   expoBrightness,
   expoKeepAwake,
   expoScreenOrientation,
+  keyboardKeys,
   volumeManager,
 } from './screenControls';
 import { expoSecureStore } from './secureStore';
@@ -91,5 +93,6 @@ export function installPlatform(): void {
   keepAwake.set(onFirstUse(() => expoKeepAwake));
   screenOrientation.set(onFirstUse(() => expoScreenOrientation));
   systemFullScreen.set(onFirstUse(() => appFullScreen));
+  hardwareKeys.set(onFirstUse(() => keyboardKeys));
   videoFrames.set(onFirstUse(() => platformVideoFrames));
 }

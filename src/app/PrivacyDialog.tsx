@@ -6,7 +6,6 @@ import { PolicyView } from './PolicyView';
 import { colors } from '@/ui/theme';
 
 const TITLE = '用户隐私与服务协议';
-const TITLE_ID = 'privacy-title';
 
 export interface PrivacyDialogProps {
   visible: boolean;
@@ -34,17 +33,11 @@ export function PrivacyDialog({ visible, onRefuse, onAgree, onDismiss }: Privacy
       animationType="none"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-label={TITLE}
     >
       <View style={styles.scrim} testID="privacy.dialog">
-        <View
-          style={styles.card}
-          role="dialog"
-          aria-modal
-          aria-labelledby={TITLE_ID}
-          accessibilityLabel={TITLE}
-          accessibilityViewIsModal
-        >
-          <Text style={styles.title} testID="privacy.title" nativeID={TITLE_ID} role="heading">
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} testID="privacy.title" role="heading">
             {TITLE}
           </Text>
           {policyShown ? (

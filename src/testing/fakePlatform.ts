@@ -12,6 +12,7 @@ import { analytics, crashReporter, type Analytics, type CrashReporter } from '@/
 import { toaster, type ToastOptions, type Toaster } from '@/platform/toast';
 import { mediaPlayerFactory } from '@/platform/mediaPlayer';
 import {
+  hardwareKeys,
   keepAwake,
   mediaVolume,
   screenBrightness,
@@ -27,6 +28,7 @@ import {
   FakeMediaVolume,
   FakeScreenBrightness,
   FakeScreenOrientation,
+  FakeHardwareKeys,
   FakeSystemFullScreen,
 } from './FakeScreenControls';
 
@@ -174,6 +176,7 @@ export interface Fakes {
   keepAwake: FakeKeepAwake;
   orientation: FakeScreenOrientation;
   fullScreen: FakeSystemFullScreen;
+  keys: FakeHardwareKeys;
   overlay: FakeOverlayWindow;
   browser: BrowserFakes;
   installer: FakeInstaller;
@@ -195,6 +198,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeScreenOrientation(),
     fullScreen: new FakeSystemFullScreen(),
+    keys: new FakeHardwareKeys(),
     overlay: new FakeOverlayWindow(),
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
@@ -213,6 +217,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   keepAwake.set(fakes.keepAwake);
   screenOrientation.set(fakes.orientation);
   systemFullScreen.set(fakes.fullScreen);
+  hardwareKeys.set(fakes.keys);
   overlayWindow.set(fakes.overlay);
   installer.set(fakes.installer);
   // a fresh engine: no cached user, no cached device id

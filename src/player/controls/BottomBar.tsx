@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { GlobalConst } from '@/common/GlobalConst';
@@ -63,28 +63,8 @@ export function BottomBar({
             <BarSlider model={model} />
           </View>
           <DurationText progress={model.progress} />
-          <Pressable
-            testID="player.controls.mode"
-            accessibilityRole="button"
-            onPress={() => model.toggleModeList()}
-            style={styles.switchBox}
-          >
-            <View style={styles.modeSwitch}>
-              <ModeLabel panel={panel} />
-            </View>
-          </Pressable>
-          {fullScreen && (
-            <Pressable
-              testID="player.controls.speed"
-              accessibilityRole="button"
-              onPress={() => model.toggleSpeedList()}
-              style={styles.switchBox}
-            >
-              <View style={styles.speedSwitch}>
-                <SpeedLabel model={model} />
-              </View>
-            </Pressable>
-          )}
+          <ModeSwitch model={model} panel={panel} />
+          {fullScreen && <SpeedSwitch model={model} />}
           <Pressable
             testID="player.controls.fullscreen"
             accessibilityRole="button"
@@ -138,14 +118,66 @@ function DurationText({ progress }: { progress: ControlProgress }) {
   );
 }
 
-function ModeLabel({ panel }: { panel: CustomFijkPanelModel }) {
-  const mode = useNotifierValue(panel, (p) => p.getLangId());
-  return <Text style={styles.switchText}>{GlobalConst.getBlockStr(mode)}</Text>;
+/** A switch of the bar that opens its list: its text, named for a screen reader with what it sets. */
+function BarSwitch({
+  text,
+  name,
+  open,
+  onPress,
+  testID,
+  boxStyle,
+}: {
+  text: string;
+  name: string;
+  open: boolean;
+  onPress: () => void;
+  testID: string;
+  boxStyle: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}：${text}`}
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      style={styles.switchBox}
+    >
+      <View style={boxStyle}>
+        <Text style={styles.switchText}>{text}</Text>
+      </View>
+    </Pressable>
+  );
 }
 
-function SpeedLabel({ model }: { model: ControlLayerModel }) {
+function ModeSwitch({ model, panel }: { model: ControlLayerModel; panel: CustomFijkPanelModel }) {
+  const mode = useNotifierValue(panel, (p) => p.getLangId());
+  const open = !useNotifierValue(model, (m) => m.modeListHidden);
+  return (
+    <BarSwitch
+      text={GlobalConst.getBlockStr(mode)}
+      name="遮挡模式"
+      open={open}
+      onPress={() => model.toggleModeList()}
+      testID="player.controls.mode"
+      boxStyle={styles.modeSwitch}
+    />
+  );
+}
+
+function SpeedSwitch({ model }: { model: ControlLayerModel }) {
   const speed = useNotifierValue(model, (m) => m.speed);
-  return <Text style={styles.switchText}>{speedText(speed)}</Text>;
+  const open = !useNotifierValue(model, (m) => m.speedListHidden);
+  return (
+    <BarSwitch
+      text={speedText(speed)}
+      name="播放速度"
+      open={open}
+      onPress={() => model.toggleSpeedList()}
+      testID="player.controls.speed"
+      boxStyle={styles.speedSwitch}
+    />
+  );
 }
 
 /** The progress slider; the only part of the bar that follows every position report. */
