@@ -107,10 +107,7 @@ export default async function lighthouseBench(): Promise<void> {
   const blankDist = path.join(OUT, 'blank');
   withBlankApp((dir) => exportWeb(dir, blankDist));
   const blankPort = await freePort();
-  const servers = [
-    await serveWeb(appDist, appPort),
-    await serveWeb(blankDist, blankPort),
-  ];
+  const servers = [await serveWeb(appDist, appPort), await serveWeb(blankDist, blankPort)];
   const chromium = await launchChromium();
   try {
     const subjects = [
