@@ -65,7 +65,7 @@ export function CoverHandle({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={EDGE_LABELS[edge]}
-      accessibilityValue={{ text: `${Math.round(value)}` }}
+      accessibilityValue={{ now: Math.round(value), text: `${Math.round(value)}` }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       pointerEvents={shown ? 'auto' : 'none'}
