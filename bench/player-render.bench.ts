@@ -59,6 +59,15 @@ export default async function playerRenderBench(): Promise<void> {
     }
     const coverAndPanel = (r.counts.panel ?? 0) + (r.counts['cover bar'] ?? 0);
     const slider = r.counts.slider ?? 0;
+    if (r.phase.startsWith('controls hidden')) {
+      // hidden, reports render nothing: the thin line runs by itself and commits only when it
+      // starts a run (here once, as the controls hide), not per report
+      const quiet = r.commits <= 2 && COMPONENTS.every((c) => !r.counts[c]);
+      console.log(
+        `  target: no skin render, commits not per report (${r.commits} for ${r.updates}) → ${quiet ? 'met' : 'MISSED'}`,
+      );
+      continue;
+    }
     console.log(
       `  target: cover bar + panel 0 → ${coverAndPanel === 0 ? 'met' : 'MISSED'}; slider ≤ 1 per report → ${slider <= r.updates ? 'met' : 'MISSED'}`,
     );

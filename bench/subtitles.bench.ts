@@ -22,7 +22,7 @@ import {
   type CorpusEntry,
   type Picture,
 } from '../scripts/subtitleCorpus';
-import { builtInFiles } from '../src/platform/nodeTextDetector';
+import { builtInFiles } from '../src/player/subtitles/nodeTextDetector';
 import { findSubtitleBand } from '../src/player/subtitles/findSubtitleBand';
 import { locateSubtitles } from '../src/player/subtitles/locateSubtitles';
 
@@ -116,8 +116,8 @@ async function browserBundle(): Promise<string> {
   const out = await build({
     stdin: {
       contents: `import * as ort from 'onnxruntime-web/wasm';
-        import { loadOnce } from '@/platform/loadOnce';
-        import { downloadedWasmSession } from '@/platform/ortSession';
+        import { loadOnce } from '@/common/loadOnce';
+        import { downloadedWasmSession } from '@/common/ortSession';
         import { findSubtitleBand } from '@/player/subtitles/findSubtitleBand';
         import { locateSubtitles } from '@/player/subtitles/locateSubtitles';
         const runtime = loadOnce(() =>

@@ -574,6 +574,13 @@ test.describe('desktop 1280 × 800', () => {
 
     const openList = async () => {
       const mode = full.getByTestId('player.controls.mode');
+      // shown or hidden, not in the middle of a fade
+      await expect
+        .poll(async () => {
+          const o = await seenOpacity(mode);
+          return o < 0.05 || o > 0.75;
+        })
+        .toBe(true);
       if ((await seenOpacity(mode)) < 0.5)
         await full.getByTestId('player.controls').click({ position: { x: 200, y: 100 } });
       await expect.poll(() => seenOpacity(mode)).toBeGreaterThan(0.75);
@@ -643,6 +650,12 @@ test.describe('desktop 1280 × 800', () => {
 /** The player page's mode list set to 不遮挡 (controls faded afterwards). */
 async function pickModeOff(page: Page) {
   const mode = page.getByTestId('player.controls.mode');
+  await expect
+    .poll(async () => {
+      const o = await seenOpacity(mode);
+      return o < 0.05 || o > 0.75;
+    })
+    .toBe(true);
   if ((await seenOpacity(mode)) < 0.5)
     await page.getByTestId('player.controls').click({ position: { x: 40, y: 40 } });
   await expect.poll(() => seenOpacity(mode)).toBeGreaterThan(0.75);

@@ -105,3 +105,69 @@ test('the floating bar opens over the app, is dragged, switches modes and closes
   await toggle(page);
   await expect(win).toHaveCount(0);
 });
+
+test('the floating bar is resized by its handles: the window follows, the size comes back at the next opening; 模糊 is drawn as 半透明', async ({
+  page,
+}) => {
+  await openApp(page, []);
+  await toggle(page);
+  const win = page.getByTestId('overlay.window');
+  const bar = page.getByTestId('overlay.zimu.bar');
+  await expect(win).toBeVisible();
+  const before = (await bar.boundingBox())!;
+  const frame = (await win.boundingBox())!;
+  // hidden until the window is touched
+  const bottom = page.getByTestId('overlay.zimu.handle.bottom');
+  expect(await bottom.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+  await page.mouse.click(frame.x + 20, frame.y + 40);
+  await expect.poll(() => bottom.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.screenshot({ path: `${SHOTS}/overlay-handles.png` });
+
+  // the bottom edge down by 30: taller; a drag on a handle does not move the window
+  const h = (await bottom.boundingBox())!;
+  await page.mouse.move(h.x + h.width / 2, h.y + 6);
+  await page.mouse.down();
+  await page.mouse.move(h.x + h.width / 2, h.y + 21, { steps: 4 });
+  await page.mouse.move(h.x + h.width / 2, h.y + 36, { steps: 4 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await bar.boundingBox())!.height)
+    .toBeCloseTo(before.height + 30, 0);
+  const moved = (await win.boundingBox())!;
+  expect(moved.y).toBeCloseTo(frame.y, 0);
+  // the window holds the taller bar and its handles
+  expect(moved.height).toBeGreaterThanOrEqual(before.height + 30 + 24 - 1);
+
+  // the right edge in by 40: 80 narrower, the window as wide and centred
+  await page.mouse.click(frame.x + 20, frame.y + 40);
+  const right = (await page.getByTestId('overlay.zimu.handle.right').boundingBox())!;
+  await page.mouse.move(right.x + right.width / 2, right.y + right.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(right.x + right.width / 2 - 20, right.y + right.height / 2, { steps: 4 });
+  await page.mouse.move(right.x + right.width / 2 - 40, right.y + right.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(async () => (await bar.boundingBox())!.width).toBeCloseTo(before.width - 80, 0);
+  const narrower = (await win.boundingBox())!;
+  expect(narrower.width).toBeCloseTo(before.width - 80, 0);
+  expect(narrower.x + narrower.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
+  await page.screenshot({ path: `${SHOTS}/overlay-resized.png` });
+  expect(await page.evaluate(() => localStorage.getItem('KEY_ZIMU_BAR_HEIGHT'))).toBe(
+    JSON.stringify({ kind: 'double', value: before.height + 30 }),
+  );
+
+  // 模糊 over other apps: 半透明's look and one toast
+  await page.getByTestId('overlay.zimu.label').click();
+  await page.getByTestId('overlay.zimu.mode.4').click();
+  await expect(page.getByTestId('overlay.zimu.label')).toHaveText('模糊');
+  await expect(page.getByText('此处无法模糊，已改用半透明')).toBeVisible();
+  await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.93');
+
+  // closed and opened again: the size it was given
+  await toggle(page);
+  await expect(win).toHaveCount(0);
+  await toggle(page);
+  await expect(win).toBeVisible();
+  const again = (await bar.boundingBox())!;
+  expect(again.height).toBeCloseTo(before.height + 30, 0);
+  expect(again.width).toBeCloseTo(before.width - 80, 0);
+});

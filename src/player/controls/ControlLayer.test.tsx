@@ -116,6 +116,30 @@ describe('tap and hiding', () => {
   });
 });
 
+describe('quiet while hidden', () => {
+  it('hidden, reports reach no text and no slider; shown again, both start from the latest position', async () => {
+    const { player } = await renderLayer();
+    await act(async () => player.emitPosition(10_000));
+    await act(async () => jest.advanceTimersByTime(5000));
+    const slider = () => screen.getByTestId('player.controls.slider').props.accessibilityValue;
+    expect(slider().now).toBe(10_000);
+    for (const ms of [20_000, 30_000, 90_000]) await act(async () => player.emitPosition(ms));
+    expect(screen.getByTestId('player.controls.position')).toHaveTextContent('00:10');
+    expect(slider().now).toBe(10_000);
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('player.controls.tap'), [
+        { state: State.BEGAN },
+        { state: State.END },
+      ]),
+    );
+    expect(screen.getByTestId('player.controls.position')).toHaveTextContent('01:30');
+    expect(slider().now).toBe(90_000);
+    await act(async () => player.emitPosition(95_000));
+    expect(screen.getByTestId('player.controls.position')).toHaveTextContent('01:35');
+  });
+});
+
 describe('drags', () => {
   it('a horizontal drag shows the time popup and seeks on lifting', async () => {
     fakes.device.windowMetrics = { ...fakes.device.windowMetrics, width: 400 };

@@ -2,7 +2,12 @@ import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import type { PanelOps } from '../panel/CustomFijkPanelModel';
 import { getCurrentSpeed, setCurrentSpeed } from '../schema/currentSpeed';
-import { ControlLayerModel, HIDE_TIMER_MS } from './ControlLayerModel';
+import {
+  ControlLayerModel,
+  HIDE_TIMER_MS,
+  QUIET_POSITION_MS,
+  SHOWN_POSITION_MS,
+} from './ControlLayerModel';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -314,5 +319,88 @@ describe('slider', () => {
     layer.sliderChangeEnd(0.5);
     expect(layer.progress.seekPosition).toBe(-1);
     expect(player.callsOf('seekTo')).toEqual([]);
+  });
+});
+
+describe('hardware keys', () => {
+  it.each([
+    [' ', 'started', ['pause']],
+    [' ', 'paused', ['start']],
+    ['ArrowRight', 'started', ['seekTo 65000']],
+    ['ArrowLeft', 'started', ['seekTo 55000']],
+    ['f', 'started', ['enterFullScreen']],
+    ['F', 'started', ['enterFullScreen']],
+  ] as const)('%j on a %s player asks for %j', (key, state, asked) => {
+    const { player, layer } = open(600_000, state);
+    player.emitPosition(60_000);
+    player.calls = [];
+    expect(fakes.keys.press(key)).toBe(true);
+    expect(
+      player.calls
+        .map((c) => ('ms' in c ? `${c.op} ${c.ms}` : c.op))
+        .filter((c) => c !== 'setSpeed'),
+    ).toEqual(asked);
+    layer.close();
+  });
+
+  it('seeks stay within the video and show the controls; a live stream does not seek', () => {
+    const { player, layer } = open();
+    player.emitPosition(2000);
+    fakes.keys.press('ArrowLeft');
+    expect(layer.progress.currentPosition).toBe(0);
+    player.emitPosition(598_000);
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    expect(layer.controlsHidden).toBe(true);
+    fakes.keys.press('ArrowRight');
+    expect(layer.progress.currentPosition).toBe(600_000);
+    expect(layer.controlsHidden).toBe(false);
+    const live = open(0);
+    expect(fakes.keys.press('ArrowRight')).toBe(false);
+    expect(live.player.callsOf('seekTo')).toEqual([]);
+  });
+
+  it('Escape leaves full screen and is not taken outside it; a closed layer takes no keys', () => {
+    const { player, layer } = open();
+    expect(fakes.keys.press('Escape')).toBe(false);
+    player.value = { ...player.value, fullScreen: true };
+    expect(fakes.keys.press('Escape')).toBe(true);
+    expect(player.callsOf('exitFullScreen')).toHaveLength(1);
+    expect(fakes.keys.press('x')).toBe(false);
+    layer.close();
+    expect(fakes.keys.listening).toBe(0);
+    expect(fakes.keys.press(' ')).toBe(false);
+  });
+
+  it('the newest layer (the full-screen one over the normal view) takes the key alone', () => {
+    const normal = open();
+    const full = open();
+    fakes.keys.press(' ');
+    expect(full.player.callsOf('pause')).toHaveLength(1);
+    expect(normal.player.callsOf('pause')).toHaveLength(0);
+    full.layer.close();
+    fakes.keys.press(' ');
+    expect(normal.player.callsOf('pause')).toHaveLength(1);
+  });
+});
+
+describe('position reports', () => {
+  it('come every 250 ms while the controls show and every second while they are hidden', () => {
+    const { player, layer } = open();
+    expect(player.positionIntervalMs).toBe(SHOWN_POSITION_MS);
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    expect(player.positionIntervalMs).toBe(QUIET_POSITION_MS);
+    layer.cancelAndRestartTimer();
+    expect(player.positionIntervalMs).toBe(SHOWN_POSITION_MS);
+  });
+
+  it('a second layer of the same player (full screen) keeps them frequent while it shows its controls', () => {
+    const { player, panel } = open();
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    const full = new ControlLayerModel(player, panel, 400);
+    full.open();
+    layers.push(full);
+    expect(player.positionIntervalMs).toBe(SHOWN_POSITION_MS);
+    full.close();
+    expect(player.positionIntervalMs).toBe(QUIET_POSITION_MS);
   });
 });

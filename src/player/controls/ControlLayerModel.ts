@@ -6,12 +6,21 @@ import {
   type PlayerValue,
   type Unsubscribe,
 } from '@/platform/mediaPlayer';
-import { mediaVolume, screenBrightness } from '@/platform/screenControls';
+import { hardwareKeys, mediaVolume, screenBrightness } from '@/platform/screenControls';
 import { getCurrentSpeed, setCurrentSpeed } from '../schema/currentSpeed';
 import type { PanelOps } from '../panel/CustomFijkPanelModel';
 import { displayedPosition, isBrightnessSide, levelDragStep, seekDragTarget } from './gestureMath';
 
 export const HIDE_TIMER_MS = 5000;
+/** How far ← and → seek. */
+export const KEY_SEEK_MS = 5000;
+/** Position reports while a layer of the player shows its controls (the times, the slider)… */
+export const SHOWN_POSITION_MS = 250;
+/** …and while none does: only the thin line's check and the resume position follow them. */
+export const QUIET_POSITION_MS = 1000;
+
+/** The layers of each player (the normal view's, the full-screen one's) that show controls. */
+const showingLayers = new WeakMap<MediaPlayer, Set<ControlLayerModel>>();
 
 const PREPARED_INDEX = PLAYER_STATES.indexOf('prepared');
 
@@ -133,6 +142,7 @@ export class ControlLayerModel extends ChangeNotifier {
       buffering: p.isBuffering,
       fullScreen: value.fullScreen,
     });
+    this.syncReportRate();
     this.subscriptions.push(
       p.addListener(this.playerValueChanged),
       p.onCurrentPosUpdate((ms) => {
@@ -141,7 +151,45 @@ export class ControlLayerModel extends ChangeNotifier {
       }),
       p.onBufferPosUpdate((ms) => this.progress.set({ bufferedPosition: ms })),
       p.onBufferStateUpdate((buffering) => this.update({ buffering })),
+      // the newest layer (full screen over the normal view) takes the keys
+      hardwareKeys.get().addListener((key) => this.onKey(key)),
     );
+  }
+
+  /**
+   * A hardware key (web build): Space plays or pauses, ← and → seek 5 s, F toggles full screen,
+   * Escape leaves it. Answers whether the key was taken.
+   */
+  onKey(key: string): boolean {
+    switch (key) {
+      case ' ':
+        this.playOrPause();
+        return true;
+      case 'ArrowLeft':
+      case 'ArrowRight':
+        if (this.duration === 0) return false;
+        this.seekBy(key === 'ArrowLeft' ? -KEY_SEEK_MS : KEY_SEEK_MS);
+        return true;
+      case 'f':
+      case 'F':
+        this.toggleFullScreen();
+        return true;
+      case 'Escape':
+        if (!this.player.value.fullScreen) return false;
+        this.toggleFullScreen();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Seeks by `deltaMs` within the video and shows the controls, so the new time is seen. */
+  seekBy(deltaMs: number): void {
+    const target = Math.min(Math.max(this.progress.currentPosition + deltaMs, 0), this.duration);
+    void this.player.seekTo(target).catch(() => undefined);
+    this.progress.set({ currentPosition: target });
+    if (this.controlsHidden) this.cancelAndRestartTimer();
+    else this.startHideTimer();
   }
 
   close(): void {
@@ -149,6 +197,16 @@ export class ControlLayerModel extends ChangeNotifier {
     this.opened = false;
     this.cancelHideTimer();
     for (const u of this.subscriptions.splice(0)) u();
+    this.syncReportRate();
+  }
+
+  /** Reports as often as the times and the slider need them while any layer shows them. */
+  private syncReportRate(): void {
+    let showing = showingLayers.get(this.player);
+    if (!showing) showingLayers.set(this.player, (showing = new Set()));
+    if (this.opened && !this.controlsHidden) showing.add(this);
+    else showing.delete(this);
+    this.player.setPositionInterval(showing.size > 0 ? SHOWN_POSITION_MS : QUIET_POSITION_MS);
   }
 
   readonly playerValueChanged = (value: PlayerValue): void => {
@@ -326,12 +384,14 @@ export class ControlLayerModel extends ChangeNotifier {
 
   private update(patch: Partial<Pick<ControlLayerModel, LayerField>>): void {
     let changed = false;
+    const wasHidden = this.controlsHidden;
     for (const [k, v] of Object.entries(patch) as Array<[LayerField, never]>) {
       if (this[k] !== v) {
         (this as Record<LayerField, unknown>)[k] = v;
         changed = true;
       }
     }
+    if (this.opened && this.controlsHidden !== wasHidden) this.syncReportRate();
     if (changed) this.notifyListeners();
   }
 }
