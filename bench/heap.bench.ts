@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { sendFile } from '../server/static';
 import { freePort } from './support';
-import { appExport, serveWeb, stopService } from './webBuild';
+import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const OUT = path.join(__dirname, 'out', 'heap');
 const FLAT_BYTES = 500 * 1000;
@@ -49,8 +49,8 @@ export default async function heapBench(): Promise<void> {
   const mediaPort = await freePort();
   await media.listen({ port: mediaPort, host: '127.0.0.1' });
 
-  const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
-  const service = await serveWeb(appExport(path.join(OUT, 'app'), appPort), appPort);
+  const { dist, port: appPort } = await appWebBuild(OUT, freePort);
+  const service = await serveWeb(dist, appPort);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],

@@ -1,7 +1,8 @@
 // Cost of the page scripts (support script + assets/js/main.js) in Chromium, with and without
-// them, on two pages: a busy page (10,000 elements, 500 DOM changes a second, continuous
-// scrolling for 5 s) and a page with five busy same-origin frames and a player whose video is in
-// a shadow root; each without and under 4x CPU throttling (Emulation.setCPUThrottlingRate).
+// them, on three pages: a busy page (10,000 elements, 500 DOM changes a second, continuous
+// scrolling for 5 s), a page with five busy same-origin frames and a player whose video is in
+// a shadow root, and a short-video feed swiped every 700 ms with a busy comment drawer; each
+// without and under 4x CPU throttling (Emulation.setCPUThrottlingRate).
 // Prints the scripts' own time (CPU profile samples inside their code) as a share of the run's
 // length and of the main thread's busy time (Performance metrics, thread time), bridge messages
 // per second, position messages per animation frame, and the delay from a new video address to
@@ -27,6 +28,10 @@ const PAGES: BenchPage[] = [
   {
     file: 'bench-frames.html',
     label: 'busy page with 5 same-origin frames and a shadow-DOM player: 10,000 elements in all',
+  },
+  {
+    file: 'bench-feed.html',
+    label: 'short-video feed of 12 clips swiped every 700 ms, a comment drawer of 10,000 elements',
   },
 ];
 const THROTTLES = [1, 4];
@@ -171,9 +176,11 @@ async function run(
   const frames =
     (await page.evaluate(() => (window as unknown as { __frames(): number }).__frames())) - frames0;
   const posted = await page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted);
-  const srcSetAt = await page.evaluate(
-    () => (window as unknown as { __setAts?: number[] }).__setAts ?? [],
-  );
+  // a page that applies an address a little later keeps its time per address
+  const srcSetAt = await page.evaluate((list) => {
+    const w = window as unknown as { __setAts?: number[]; srcSetAts?: Record<string, number> };
+    return list.map((u, i) => w.srcSetAts?.[u] ?? w.__setAts?.[i] ?? Number.NaN);
+  }, urls);
   await context.close();
 
   const delta: Record<string, number> = {};

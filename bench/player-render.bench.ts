@@ -59,6 +59,13 @@ export default async function playerRenderBench(): Promise<void> {
     }
     const coverAndPanel = (r.counts.panel ?? 0) + (r.counts['cover bar'] ?? 0);
     const slider = r.counts.slider ?? 0;
+    if (r.phase.startsWith('controls hidden')) {
+      // hidden, only the thin line follows the reports, and as a style change
+      console.log(
+        `  target: no render and no commit while hidden → ${r.commits === 0 && COMPONENTS.every((c) => !r.counts[c]) ? 'met' : 'MISSED'}`,
+      );
+      continue;
+    }
     console.log(
       `  target: cover bar + panel 0 → ${coverAndPanel === 0 ? 'met' : 'MISSED'}; slider ≤ 1 per report → ${slider <= r.updates ? 'met' : 'MISSED'}`,
     );

@@ -1,79 +1,52 @@
 // Start-up of the web build against a blank Expo app made from the same installed packages.
 // Both are exported, precompressed (scripts/compress-web.mjs) and served by the local service,
 // each in its own process. The app's export is finished as `npm start` finishes it (compile
-// hints, scripts/compile-hints.mjs); the blank app stays as Expo exports it. Chromium loads them
-// 7 times each, interleaved, every load in a fresh context (empty cache and storage) at 4× CPU
-// throttle. Prints the medians and their ratio for the first text (the browser's first
-// contentful paint) and for the first usable screen (the app: the consent dialog's title and the
-// home tab bar both shown; the blank app: its text shown), and the JavaScript loaded until then
-// (gzip -9 and raw bytes, Metro modules).
+// hints, scripts/compile-hints.mjs); the blank app stays as Expo exports it. Chromium loads each
+// subject 7 times, interleaved, every load in a fresh context (empty cache and storage) at 4×
+// CPU throttle. Prints the medians and the ratios against the blank app's first text of:
+// - first text: the browser's first contentful paint;
+// - first screen usable: at a first start, the frame from which "同意" is laid out, visible and
+//   on top where it is pressed, checked by a real click on it right then (the dialog must close
+//   and the consent be stored); with consent stored, the same for the first content card, whose
+//   real tap must then open the web page;
+// - first card tap → web page shown: with consent stored, a tap 1 s after the cards show (a
+//   user's first tap) until the first frame in which the web page has entered the screen;
+// and the JavaScript loaded until the first screen is usable (gzip -9, raw, Metro modules).
 //
-// BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port.
+// BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port;
+// BENCH_BASE_DIST=<dir> BENCH_BASE_PORT=<port> adds an earlier export (made for that port), loaded
+// in the same rounds, to compare before and after.
 import type { ChildProcess } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import os from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { freePort, median } from './support';
-import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
+import { withBlankApp } from './blankApp';
+import { FIRST_SCREEN_MARKER, type MarkedWindow as Win } from './firstScreen';
+import { appWebBuild, exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
 
 const LOADS = 7;
 const CPU_THROTTLE = 4;
-const TARGET_RATIO = 2.0;
+const TARGET_TEXT_RATIO = 1.5;
+const TARGET_USABLE_RATIO = 2.0;
+const TARGET_TAP_MS = 150;
+/** A user's first tap on a card comes a second after the cards show. */
+const USER_TAP_DELAY_MS = 1000;
 const TARGET_GZIP = 450 * 1000;
-const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, 'out', 'startup');
-
-// What `create-expo-app --template blank` writes, in plain JavaScript.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({
-    name: 'blank',
-    version: '1.0.0',
-    main: 'index.js',
-    private: true,
-  }),
-  'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-  }),
-  'index.js': `import { registerRootComponent } from 'expo';
-import App from './App';
-registerRootComponent(App);
-`,
-  'App.js': `import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.js to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-};
 
 interface Subject {
   name: string;
   dist: string;
   port: number;
-  /** Elements that together make the first usable screen. */
+  /** Elements that together make the first usable screen; the last one is pressed. */
   usable: string[];
+  /** Consent stored before the load. */
+  agreed?: boolean;
+  /** After the first usable frame: what a real press on the last element must do. */
+  press?: 'agree' | 'openCard' | 'openCardLater';
   server?: ChildProcess;
 }
 
@@ -81,16 +54,16 @@ interface Load {
   firstText: number;
   usable: number;
   scripts: string[];
+  /** A card's tap → the web page drawn (its slide begins), ms. */
+  pressToDrawn?: number;
+  /** A card's tap → the web page's first pixels on screen, ms. */
+  pressToShown?: number;
 }
 
-/** The blank app in a temporary folder whose node_modules is this project's: no network. */
+/** The blank app's web export. */
 function buildBlank(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'blank-expo-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(path.join(dir, name), text);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   const dist = path.join(OUT, 'blank');
-  exportWeb(dir, dist);
-  rmSync(dir, { recursive: true, force: true });
+  withBlankApp((dir) => exportWeb(dir, dist));
   return dist;
 }
 
@@ -111,34 +84,7 @@ function stop(subject: Subject): void {
   stopService(subject.server);
 }
 
-// Waits (a mutation observer, nearly free) until each selector's element is in the page, then
-// checks every animation frame whether they are all laid out and not fully transparent (the
-// consent dialog fades in); the time is taken just after the frame that first shows them all has
-// been rendered. Nothing polls before the elements exist: forced layouts while the page builds
-// itself would slow the load being measured. Text, not a function: tsx would wrap a function in
-// helpers the page lacks.
-const MARKER = (selectors: string[]) => `(function () {
-  var want = ${JSON.stringify(selectors)};
-  window.__usable = 0;
-  function shown(el) {
-    if (!el) return false;
-    var r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    for (var e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
-    return true;
-  }
-  function frame() {
-    for (var i = 0; i < want.length; i++)
-      if (!shown(document.querySelector(want[i]))) return requestAnimationFrame(frame);
-    setTimeout(function () { window.__usable = performance.now(); }, 0);
-  }
-  var watching = new MutationObserver(function () {
-    for (var i = 0; i < want.length; i++) if (!document.querySelector(want[i])) return;
-    watching.disconnect();
-    requestAnimationFrame(frame);
-  });
-  watching.observe(document, { childList: true, subtree: true });
-})();`;
+const AGREED_INIT = `localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 }));`;
 
 async function load(browser: Browser, subject: Subject): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -146,7 +92,8 @@ async function load(browser: Browser, subject: Subject): Promise<Load> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.addInitScript(MARKER(subject.usable));
+    if (subject.agreed) await page.addInitScript(AGREED_INIT);
+    await page.addInitScript(FIRST_SCREEN_MARKER(subject.usable));
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -155,15 +102,40 @@ async function load(browser: Browser, subject: Subject): Promise<Load> {
     await page.waitForFunction(
       () =>
         performance.getEntriesByName('first-contentful-paint').length > 0 &&
-        (window as { __usable?: number }).__usable! > 0,
+        (window as Win).__usable! > 0,
       null,
       { timeout: 60_000, polling: 100 },
     );
     const { firstText, usable } = await page.evaluate(() => ({
       firstText: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      usable: (window as { __usable?: number }).__usable!,
+      usable: (window as Win).__usable!,
     }));
-    return { firstText, usable, scripts: [...scripts] };
+    const result: Load = { firstText, usable, scripts: [...scripts] };
+    const target = page.locator(subject.usable[subject.usable.length - 1]);
+    if (subject.press === 'agree') {
+      // the press must work at once: the dialog closes and the consent is stored
+      await target.click({ timeout: 5000 });
+      await page.locator('[data-testid="privacy.dialog"]').waitFor({
+        state: 'detached',
+        timeout: 10_000,
+      });
+      const stored = await page.evaluate(() => localStorage.getItem('KEY_PRIVACY_SHOWED_FLAG'));
+      if (!stored) throw new Error('同意 was pressed but the consent was not stored');
+    } else if (subject.press === 'openCard' || subject.press === 'openCardLater') {
+      if (subject.press === 'openCardLater') await page.waitForTimeout(USER_TAP_DELAY_MS);
+      await target.click({ timeout: 5000 });
+      await page.waitForFunction(() => (window as Win).__pageShownAt! > 0, null, {
+        timeout: 20_000,
+        polling: 50,
+      });
+      const [drawn, shown] = await page.evaluate(() => {
+        const w = window as Win;
+        return [w.__pageDrawnAt! - w.__pressedAt!, w.__pageShownAt! - w.__pressedAt!];
+      });
+      result.pressToDrawn = drawn;
+      result.pressToShown = shown;
+    }
+    return result;
   } finally {
     await context.close();
   }
@@ -195,28 +167,34 @@ const kb = (x: number) => `${(x / 1000).toFixed(1)} KB`;
 
 export default async function startupBench(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
-  let appDist = process.env.BENCH_APP_DIST;
-  if (!appDist) {
-    appDist = path.join(OUT, 'app');
-    exportWeb(
-      ROOT,
-      appDist,
-      { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${appPort}/` },
-      finishAppBuild,
-    );
-  } else {
-    finishAppBuild(appDist);
-  }
+  const { dist: appDir, port: appPort } = await appWebBuild(OUT, freePort);
   const blankDist = buildBlank();
   const blankUsable = ['#root div[dir]'];
+  const firstCard = '[data-testid="home.category.0.content.0"]';
   const subjects: Subject[] = [
     { name: 'blank Expo app', dist: blankDist, port: await freePort(), usable: blankUsable },
     {
-      name: 'this app',
-      dist: path.resolve(appDist),
+      name: 'app, first start',
+      dist: appDir,
       port: appPort,
-      usable: ['[data-testid="privacy.title"]', '[data-testid="home.bottomBar"]'],
+      usable: ['[data-testid="home.bottomBar"]', '[data-testid="privacy.agree"]'],
+      press: 'agree',
+    },
+    {
+      name: 'app, agreed',
+      dist: appDir,
+      port: appPort,
+      usable: ['[data-testid="home.bottomBar"]', firstCard],
+      agreed: true,
+      press: 'openCard',
+    },
+    {
+      name: 'app, 1st tap',
+      dist: appDir,
+      port: appPort,
+      usable: ['[data-testid="home.bottomBar"]', firstCard],
+      agreed: true,
+      press: 'openCardLater',
     },
     // not the target's anchor (the blank app as Expo exports it): the same blank app with this
     // app's compile hints, so that what the hints give either app is in the figures too
@@ -227,10 +205,20 @@ export default async function startupBench(): Promise<void> {
       usable: blankUsable,
     },
   ];
-  const [blank, app, hintedBlank] = subjects;
+  const [blank, firstStart, agreed, laterTap, hintedBlank] = subjects;
+  const servers = [blank, firstStart, hintedBlank];
+  // an earlier build of the app, loaded in the same rounds: before and after in one run
+  const baseDist = process.env.BENCH_BASE_DIST;
+  if (baseDist) {
+    const port = Number(process.env.BENCH_BASE_PORT);
+    const dist = path.resolve(baseDist);
+    const earlier: Subject = { ...firstStart, name: 'earlier build', dist, port };
+    subjects.push(earlier, { ...agreed, name: 'earlier, agreed', dist, port });
+    servers.push(earlier);
+  }
   let browser: Browser | undefined;
   try {
-    await Promise.all(subjects.map(serve));
+    await Promise.all(servers.map(serve));
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -246,54 +234,76 @@ export default async function startupBench(): Promise<void> {
     const row = (s: Subject) => {
       const ls = loads.get(s)!;
       const size = jsSize(s.dist, ls[0].scripts);
+      const presses = ls.map((l) => l.pressToShown).filter((x): x is number => x !== undefined);
+      const drawn = ls.map((l) => l.pressToDrawn).filter((x): x is number => x !== undefined);
       return {
         firstText: median(ls.map((l) => l.firstText)),
         usable: median(ls.map((l) => l.usable)),
+        press: presses.length > 0 ? median(presses) : undefined,
+        drawn: drawn.length > 0 ? median(drawn) : undefined,
+        allDrawn: drawn.map(Math.round),
         allText: ls.map((l) => Math.round(l.firstText)),
         allUsable: ls.map((l) => Math.round(l.usable)),
+        allPress: presses.map(Math.round),
         size,
         files: new Set(ls[0].scripts).size,
       };
     };
-    const b = row(blank);
-    const a = row(app);
-    const h = row(hintedBlank);
+    const rows = new Map(subjects.map((s) => [s, row(s)]));
+    const r = (s: Subject) => rows.get(s)!;
     console.log(
       `${LOADS} cold loads each, interleaved, CPU throttle ${CPU_THROTTLE}×, served compressed`,
     );
-    for (const [s, r] of [
-      [blank, b],
-      [app, a],
-      [hintedBlank, h],
-    ] as const) {
+    for (const s of subjects) {
+      const x = r(s);
       console.log(
-        `${s.name.padEnd(15)} first text ${ms(r.firstText)} (${r.allText.join(' ')}), ` +
-          `first usable screen ${ms(r.usable)} (${r.allUsable.join(' ')})`,
+        `${s.name.padEnd(17)} first text ${ms(x.firstText)} (${x.allText.join(' ')}), ` +
+          `usable ${ms(x.usable)} (${x.allUsable.join(' ')})` +
+          (x.press !== undefined
+            ? `, tap → page drawn ${ms(x.drawn!)} (${x.allDrawn.join(' ')}), on screen ` +
+              `${ms(x.press)} (${x.allPress.join(' ')})`
+            : ''),
       );
-      console.log(
-        `${''.padEnd(15)} JS until usable: ${kb(r.size.gzip)} gzip, ${kb(r.size.raw)} raw, ` +
-          `${r.size.modules} modules in ${r.files} file(s)`,
-      );
+      if (s === firstStart || s === blank)
+        console.log(
+          `${''.padEnd(17)} JS until usable: ${kb(x.size.gzip)} gzip, ${kb(x.size.raw)} raw, ` +
+            `${x.size.modules} modules in ${x.files} file(s)`,
+        );
     }
-    const textRatio = a.firstText / b.firstText;
-    const usableRatio = a.usable / b.usable;
+    const anchor = r(blank).firstText;
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    const textRatio = r(firstStart).firstText / anchor;
+    const usableFirst = r(firstStart).usable / anchor;
+    const usableAgreed = r(agreed).usable / anchor;
+    const tap = r(laterTap).drawn ?? Infinity;
     console.log(
-      `ratio first text ${textRatio.toFixed(2)} (target ≤ ${TARGET_RATIO}), ` +
-        `first usable screen ${usableRatio.toFixed(2)}`,
+      `row first text: ${ms(r(firstStart).firstText)} against the blank app's ${ms(anchor)}: ` +
+        `${textRatio.toFixed(2)}× (goal ≤ ${TARGET_TEXT_RATIO}×: ${verdict(textRatio <= TARGET_TEXT_RATIO)})`,
+    );
+    console.log(
+      `row first screen usable: 同意 works at ${ms(r(firstStart).usable)} = ${usableFirst.toFixed(2)}×, ` +
+        `with consent stored the first card's tap is taken at ${ms(r(agreed).usable)} = ` +
+        `${usableAgreed.toFixed(2)}× the blank app's first text ` +
+        `(goal ≤ ${TARGET_USABLE_RATIO}×: ${verdict(Math.max(usableFirst, usableAgreed) <= TARGET_USABLE_RATIO)})`,
+    );
+    console.log(
+      `row first card tap → web page shown: drawn ${ms(tap)} (goal ≤ ${TARGET_TAP_MS} ms: ` +
+        `${verdict(tap <= TARGET_TAP_MS)}), its first pixels on screen ` +
+        `${ms(r(laterTap).press ?? NaN)} (its 500 ms slide under way); tapped ` +
+        `${USER_TAP_DELAY_MS} ms after the cards show. Tapped as soon as they show: drawn ` +
+        `${ms(r(agreed).drawn ?? NaN)}`,
     );
     console.log(
       `against the blank app with the same compile hints: first text ` +
-        `${(a.firstText / h.firstText).toFixed(2)}, first usable screen ` +
-        `${(a.usable / h.usable).toFixed(2)} (for comparison; the target is against the blank app)`,
+        `${(r(firstStart).firstText / r(hintedBlank).firstText).toFixed(2)}×, first screen usable ` +
+        `${(r(firstStart).usable / r(hintedBlank).firstText).toFixed(2)}× (for comparison)`,
     );
+    const gzip = r(firstStart).size.gzip;
     console.log(
-      `first-screen JS ${kb(a.size.gzip)} gzip (target ≤ ${kb(TARGET_GZIP)}): ` +
-        (textRatio <= TARGET_RATIO && a.size.gzip <= TARGET_GZIP
-          ? 'targets met'
-          : 'TARGETS MISSED'),
+      `first-screen JS ${kb(gzip)} gzip (target ≤ ${kb(TARGET_GZIP)}): ${verdict(gzip <= TARGET_GZIP)}`,
     );
   } finally {
     await browser?.close();
-    subjects.forEach(stop);
+    servers.forEach(stop);
   }
 }

@@ -3,12 +3,17 @@
 // same run, the edge finder it replaced (findSubtitleBand), interleaved per video. Prints hits
 // (all, and the held-out part), false positives and the time per search from 6 frames in Node
 // and in Chromium at 1× and 4× CPU throttle, and what the model costs a web user to download.
+// Then the whole search as the app runs it (six frames grabbed from the playing video, the model,
+// the bar placed) in the web build's player page, at 1× and 4×, the first search and the later
+// ones. BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an export made for that port.
 import { build, type Plugin } from 'esbuild';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
+import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
 import {
   cachedCorpus,
   COLOUR_WIDTH,
@@ -17,7 +22,7 @@ import {
   type CorpusEntry,
   type Picture,
 } from '../scripts/subtitleCorpus';
-import { builtInFiles } from '../src/platform/nodeTextDetector';
+import { builtInFiles } from '../src/player/subtitles/nodeTextDetector';
 import { findSubtitleBand } from '../src/player/subtitles/findSubtitleBand';
 import { locateSubtitles } from '../src/player/subtitles/locateSubtitles';
 
@@ -111,8 +116,8 @@ async function browserBundle(): Promise<string> {
   const out = await build({
     stdin: {
       contents: `import * as ort from 'onnxruntime-web/wasm';
-        import { loadOnce } from '@/platform/loadOnce';
-        import { downloadedWasmSession } from '@/platform/ortSession';
+        import { loadOnce } from '@/common/loadOnce';
+        import { downloadedWasmSession } from '@/common/ortSession';
         import { findSubtitleBand } from '@/player/subtitles/findSubtitleBand';
         import { locateSubtitles } from '@/player/subtitles/locateSubtitles';
         const runtime = loadOnce(() =>
@@ -238,6 +243,94 @@ function downloadSizes(): void {
   );
 }
 
+/** Time from the tap on 自动定位 to the app's log line of the placed bar. */
+async function timedSearch(page: Page): Promise<number> {
+  const controls = page.getByTestId('player.controls');
+  const mode = page.getByTestId('player.controls.mode');
+  const box = (await controls.boundingBox())!;
+  const seen = () =>
+    mode.evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement)
+        o *= Number(getComputedStyle(e).opacity);
+      return o;
+    });
+  // the controls shown (they fade out 5 s after a touch): a tap on the picture brings them back
+  for (let attempt = 0; ; attempt++) {
+    for (let i = 0; i < 50 && (await seen()) < 0.75; i++) {
+      if ((await seen()) < 0.05) await page.touchscreen.tap(box.x + 40, box.y + 60);
+      await page.waitForTimeout(100);
+    }
+    try {
+      await mode.tap({ timeout: 1000 });
+      await page.getByTestId('player.controls.locate').waitFor({ timeout: 1000 });
+      break;
+    } catch (e) {
+      if (attempt >= 10) throw e;
+    }
+  }
+  const placed = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('quilo-zimu locate: band '),
+    timeout: 120_000,
+  });
+  const t0 = Date.now();
+  await page.getByTestId('player.controls.locate').tap();
+  await placed;
+  return Date.now() - t0;
+}
+
+async function wholeSearch(): Promise<void> {
+  const port = Number(process.env.BENCH_APP_PORT ?? 8893);
+  let dist = process.env.BENCH_APP_DIST;
+  if (!dist) {
+    dist = path.join(mkdtempSync(path.join(os.tmpdir(), 'subtitle-bench-')), 'app');
+    exportWeb(
+      ROOT,
+      dist,
+      { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${port}/` },
+      finishAppBuild,
+    );
+  }
+  const server = await serveWeb(dist, port);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    for (const throttle of [1, 4]) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      await page.addInitScript(() =>
+        localStorage.setItem('KEY_PRIVACY_SHOWED_FLAG', JSON.stringify({ kind: 'int', value: 1 })),
+      );
+      const base = `http://quillomar.localhost:${port}`;
+      await page.goto(`${base}/#player=${encodeURIComponent(`${base}/media/cafe.mp4`)}`);
+      await page.waitForFunction(
+        () => (document.querySelector('video')?.currentTime ?? 0) > 1,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const first = await timedSearch(page);
+      const later: number[] = [];
+      for (let i = 0; i < 5; i++) later.push(await timedSearch(page));
+      console.log(
+        `web build, chromium ${throttle}×: whole search (frames, model, bar) first ${first} ms ` +
+          `(download and start of the runtime included), later ${median(later)} ms median of ` +
+          `${later.length} (target ≤ ${TARGET_MS} at 1×)`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    stopService(server);
+  }
+}
+
 export default async function subtitlesBench(): Promise<void> {
   const corpus = await cachedCorpus();
   const videos: Video[] = corpus.map((e) => ({
@@ -252,4 +345,5 @@ export default async function subtitlesBench(): Promise<void> {
   report('node', videos, await inNode(videos));
   await chromiumRuns(videos.filter((_, i) => i % BROWSER_EVERY === 0));
   downloadSizes();
+  await wholeSearch();
 }

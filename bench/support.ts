@@ -13,14 +13,33 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.round(p * (s.length - 1)))];
 }
 
-/** A loopback port nothing listens on right now. */
-export function freePort(): Promise<number> {
+function listenOnce(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
+    s.listen(port, '127.0.0.1', () => {
+      const { port: taken } = s.address() as net.AddressInfo;
+      s.close(() => resolve(taken));
     });
   });
+}
+
+// BENCH_PORT_BASE=<n>: ports are handed out from n upwards (a machine shared with other runs
+// keeps each run in its own range); otherwise any port the system gives
+let nextPort = Number(process.env.BENCH_PORT_BASE) || 0;
+
+/** A loopback port nothing listens on right now. */
+export async function freePort(): Promise<number> {
+  if (!nextPort) return listenOnce(0);
+  for (let tries = 0; tries < 100; tries++) {
+    const port = nextPort++;
+    if (
+      await listenOnce(port).then(
+        () => true,
+        () => false,
+      )
+    )
+      return port;
+  }
+  throw new Error('no free port in the bench range');
 }

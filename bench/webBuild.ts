@@ -23,24 +23,35 @@ export function finishAppBuild(dist: string): void {
   compressBuild(dist);
 }
 
-/** `expo export` of the project in cwd into dist, then `finish` (by default compression). */
-export function exportWeb(
+/** `expo export` of the project in cwd for one platform into dist. */
+export function exportPlatform(
   cwd: string,
   dist: string,
+  platform: 'web' | 'android' | 'ios',
   env: Record<string, string> = {},
-  finish: (dist: string) => void = compressBuild,
+  extraArgs: string[] = [],
 ): void {
-  console.log(`exporting ${cwd} …`);
+  console.log(`exporting ${cwd} for ${platform} …`);
   // Metro's cache (in the temporary folder) keeps inlined EXPO_PUBLIC_* values and is shared
   // with other builds on the machine: the benches keep theirs apart, and --clear drops only it
   const tmp = path.join(os.tmpdir(), 'quilo-bench-build');
   mkdirSync(tmp, { recursive: true });
   const r = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', dist, ...extraArgs],
     { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, TMPDIR: tmp } },
   );
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+  if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd}`);
+}
+
+/** `expo export` of the web build of the project in cwd into dist, then `finish` (by default compression). */
+export function exportWeb(
+  cwd: string,
+  dist: string,
+  env: Record<string, string> = {},
+  finish: (dist: string) => void = compressBuild,
+): void {
+  exportPlatform(cwd, dist, 'web', env);
   finish(dist);
 }
 
@@ -97,4 +108,29 @@ export function stopService(server: ChildProcess | undefined): void {
   } catch {
     // already gone
   }
+}
+
+/**
+ * The app's web build for a browser bench, made for the port it will be served on and finished
+ * as `npm start` finishes it; BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an export made
+ * for that port.
+ */
+export async function appWebBuild(
+  outDir: string,
+  pickPort: () => Promise<number>,
+): Promise<{ dist: string; port: number }> {
+  const port = Number(process.env.BENCH_APP_PORT) || (await pickPort());
+  const reused = process.env.BENCH_APP_DIST;
+  if (reused) {
+    finishAppBuild(reused);
+    return { dist: path.resolve(reused), port };
+  }
+  const dist = path.join(outDir, 'app');
+  exportWeb(
+    ROOT,
+    dist,
+    { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${port}/` },
+    finishAppBuild,
+  );
+  return { dist: path.resolve(dist), port };
 }

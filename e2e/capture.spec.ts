@@ -6,6 +6,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   attachBridge,
+  checkedBridges,
   type Bridge,
   inject,
   injectAtDocumentStart,
@@ -15,11 +16,7 @@ import {
 const server = serveFixtures(test);
 const media = server.media;
 
-let bridges: Bridge[] = [];
-test.afterEach(() => {
-  for (const b of bridges) expect(b.rejected()).toEqual([]);
-  bridges = [];
-});
+const keep = checkedBridges(test);
 
 /** Opens a fixture and evaluates the scripts `times` times, as load stop and title changes do. */
 async function load(
@@ -28,7 +25,7 @@ async function load(
   opts: { times?: number; early?: boolean } = {},
 ): Promise<Bridge> {
   const bridge = await attachBridge(page);
-  bridges.push(bridge);
+  keep(bridge);
   // at document start only the support script goes in; the page script comes at load stop
   if (opts.early) await injectAtDocumentStart(page, { pageScript: false });
   await page.goto(server.url(file));
@@ -178,7 +175,7 @@ test.describe('players in same-origin frames', () => {
     page,
   }) => {
     const bridge = await attachBridge(page);
-    bridges.push(bridge);
+    keep(bridge);
     await page.goto(server.url('frame-host.html'));
     const frame = page.frame({ url: /src-attr\.html$/ })!;
     await frame.waitForLoadState();
@@ -243,7 +240,7 @@ test.describe('players in shadow roots', () => {
 
   test('hls-video-element already on the page when the scripts come', async ({ page }) => {
     const bridge = await attachBridge(page);
-    bridges.push(bridge);
+    keep(bridge);
     await page.goto(server.url('wc-hls.html'));
     await expect
       .poll(() => page.evaluate(() => (window as never as { ready?: true }).ready))

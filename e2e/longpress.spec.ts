@@ -1,15 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openBrowseTab, openFromSearch } from './browse';
 import { shotsDir } from './shots';
+import { DESKTOP, PHONE } from './viewports';
 
 const SHOTS = shotsDir('longpress');
 
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-};
 const LINK_ENTRIES = [
   'Open in a new tab',
   'Open in a new incognito tab',
@@ -79,8 +74,30 @@ test.describe('on a phone', () => {
     const tabs = await browserTabs(page);
     expect(tabs).toHaveLength(before + 1);
     expect(tabs.at(-1)).toEqual({ url: `http://${host}/demo/plain`, isIncognitoMode: false });
-    // the page itself stays as it was
-    await expect(page.getByTestId('webpage.bar.title')).toHaveText('示例页面');
+    // the link opens in a web page over the page it was on; back returns to that one
+    const titles = page.getByTestId('webpage.bar.title');
+    await expect(titles).toHaveCount(2);
+    await expect(titles.last()).toHaveText('清晨的咖啡馆 · 示例视频', { timeout: 15_000 });
+    await page.getByTestId('webpage.bar.close').last().tap();
+    await expect(titles).toHaveCount(1);
+    await expect(titles).toHaveText('示例页面');
+  });
+
+  test('"Download image" hands the picture to the browser, which saves it, with a toast', async ({
+    page,
+  }) => {
+    const { frame } = await openDemo(page, 'stills', '剧照 · 图片与链接');
+    await hold(page, frame.locator('#still'));
+    const menu = page.getByTestId('longPress.image');
+    await expect(menu).toBeVisible();
+    const download = page.waitForEvent('download');
+    await menu.getByText('Download image', { exact: true }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('cafe.png');
+    expect((await saved.path()) !== null).toBe(true);
+    await expect(page.getByText('已开始下载：cafe.png')).toBeVisible();
+    // the app is still there, on the same page
+    await expect(page.getByTestId('webpage.bar.title')).toHaveText('剧照 · 图片与链接');
   });
 
   test('a long press on a picture opens the image menu; a linked picture the link menu', async ({
@@ -116,6 +133,10 @@ test.describe('on a phone', () => {
       url: `https://www.google.com/searchbyimage?image_url=http://${host}/media/thumbs/cafe.png`,
       isIncognitoMode: false,
     });
+    // the search opened over the page (another origin: shown as it is); back to the stills
+    await expect(page.getByTestId('webpage.bar')).toHaveCount(2);
+    await page.getByTestId('webpage.bar.close').last().tap();
+    await expect(page.getByTestId('webpage.bar')).toHaveCount(1);
 
     // the press after the last one is more than a second later: reported again
     await page.waitForTimeout(1100);
@@ -131,7 +152,7 @@ test.describe('on a phone', () => {
 });
 
 test.describe('with a mouse', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+  test.use(DESKTOP);
 
   test("a context-menu click on a link opens the menu in place of the browser's own", async ({
     page,
@@ -147,5 +168,12 @@ test.describe('with a mouse', () => {
     await menu.getByText('Open in a new incognito tab', { exact: true }).click();
     await expect(menu).toHaveCount(0);
     expect((await browserTabs(page)).at(-1)).toMatchObject({ isIncognitoMode: true });
+    // shown over the page, and kept out of the history
+    const titles = page.getByTestId('webpage.bar.title');
+    await expect(titles.last()).toHaveText('清晨的咖啡馆 · 示例视频', { timeout: 15_000 });
+    const history = await page.evaluate(() => localStorage.getItem('KEY_PREF_HISTORY') ?? '');
+    expect(history).not.toContain('/demo/plain');
+    await page.getByTestId('webpage.bar.back').last().click();
+    await expect(titles).toHaveCount(1);
   });
 });

@@ -111,6 +111,10 @@ test('in the browser a 30 MB answer fails as too large, logged in one short line
 }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
+  // the answers' lines are written at the verbose level
+  await page.addInitScript(() => {
+    (globalThis as { __quiloLogLevel?: string }).__quiloLogLevel = 'verbose';
+  });
   const body = JSON.stringify({ code: 0, msg: '', data: 'x'.repeat(30 * 1024 * 1024) });
   await page.route('**/member/user/mayLoginUserInfo?*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),

@@ -11,7 +11,7 @@
 // the band.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -243,8 +243,8 @@ const short = (list: string[], n: number) => list.filter((t) => t.length <= n);
 const BUSY = {
   zoom: 'mandelbrot=start_scale=1.5:end_scale=0.3:inner=period,hue=h=t*40,scroll=horizontal=0.004:vertical=0.002',
   life: 'life=mold=25:ratio=0.3:seed=41:death_color=#102030:life_color=#e0c080:mold_color=#605040',
-  cells: 'cellauto=rule=110:scroll=1,hue=s=0,lutyuv=y=40+val*0.45',
-  carpet: 'sierpinski=type=carpet:jump=3,lutyuv=y=50+val*0.5:u=110:v=150',
+  cells: 'cellauto=rule=110:scroll=1:seed=5,hue=s=0,lutyuv=y=40+val*0.45',
+  carpet: 'sierpinski=type=carpet:jump=3:seed=7,lutyuv=y=50+val*0.5:u=110:v=150',
   noisy: 'gradients=c0=#305070:c1=#c0a060:speed=0.04:seed=17,noise=alls=60:allf=t+u:all_seed=3',
   bars: 'testsrc2,hue=h=t*45:s=1.5',
 };
@@ -978,6 +978,9 @@ async function buildCase(c: CorpusCase, dir: string): Promise<CorpusEntry> {
     '28',
     '-g',
     '25',
+    // a fixed thread count: x264's output depends on it, and the corpus must not vary by machine
+    '-threads',
+    '4',
     '-movflags',
     '+faststart',
     video,
@@ -1068,8 +1071,24 @@ export async function cachedCorpus(): Promise<CorpusEntry[]> {
     .slice(0, 12);
   const dir = path.join(tmpdir(), `moxiyan-subtitle-corpus-${hash}`);
   const manifest = path.join(dir, 'manifest.json');
-  if (existsSync(manifest)) return JSON.parse(readFileSync(manifest, 'utf8'));
-  return buildCorpus(dir);
+  // the videos lie beside the manifest (it may have been written in a folder since renamed)
+  const read = (): CorpusEntry[] =>
+    (JSON.parse(readFileSync(manifest, 'utf8')) as CorpusEntry[]).map((e) => ({
+      ...e,
+      video: path.join(dir, path.basename(e.video)),
+    }));
+  if (existsSync(manifest)) return read();
+  // test files in parallel workers may build at once: each builds apart, the first to finish
+  // puts its folder in place, the others take that one
+  const own = `${dir}.${process.pid}`;
+  rmSync(own, { recursive: true, force: true });
+  await buildCorpus(own);
+  try {
+    renameSync(own, dir);
+  } catch {
+    rmSync(own, { recursive: true, force: true });
+  }
+  return read();
 }
 
 export interface CorpusFrames extends CorpusEntry {

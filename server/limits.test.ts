@@ -160,7 +160,7 @@ describe('an unknown nickname answers as slowly as a known one', () => {
     const known: number[] = [];
     const unknown: number[] = [];
     const ratios: number[] = [];
-    for (let i = 0; i < 21; i++) {
+    for (let i = 0; i < 41; i++) {
       const pair = i % 2 === 0 ? ['demo', `nobody-${i}`] : [`nobody-${i}`, 'demo'];
       const ms: Record<string, number> = {};
       for (const n of pair) ms[n === 'demo' ? 'k' : 'u'] = await attempt(n);

@@ -55,6 +55,126 @@
     };
   }
 
+  // src/pageScript/ads.ts
+  var AD_MAX_S = 90;
+  var CONTENT_PLAYED_S = 1;
+  function adVerdict(s) {
+    if (s.placement === 'apart') return 'content';
+    if (s.duration !== null && s.duration > AD_MAX_S) return 'content';
+    if (s.adBefore) return 'ad';
+    if (s.autoplayed && (s.placement === 'over' || !s.contentPlayed)) return 'ad';
+    if (!s.skipControl) return 'content';
+    if (s.otherSource || s.duration !== null) return 'ad';
+    return 'unsure';
+  }
+  function sourceOf(url) {
+    var m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)([^?#]*)/i.exec(url);
+    if (!m) return url.toLowerCase();
+    var path = m[2];
+    return (m[1] + path.slice(0, path.lastIndexOf('/') + 1)).toLowerCase();
+  }
+  function otherSource(a, b) {
+    return sourceOf(a) !== sourceOf(b);
+  }
+  function laidOver(clip, video) {
+    var x =
+      Math.min(clip.left + clip.width, video.left + video.width) - Math.max(clip.left, video.left);
+    var y =
+      Math.min(clip.top + clip.height, video.top + video.height) - Math.max(clip.top, video.top);
+    if (x <= 0 || y <= 0) return false;
+    var smaller = Math.min(clip.width * clip.height, video.width * video.height);
+    return x * y >= smaller / 2;
+  }
+  var SKIP_LABEL = /\bskip\b|跳过|略过|關閉廣告|关闭广告/i;
+
+  // src/pageScript/boxes.ts
+  function px(value) {
+    return parseFloat(value) || 0;
+  }
+  function inTopViewport(box, frames) {
+    var out = { left: box.left, top: box.top, width: box.width, height: box.height };
+    for (var i = 0; i < frames.length; i++) {
+      var f = frames[i];
+      var k = f.zoom;
+      out.left = out.left * k + f.left + (f.borderLeft + f.paddingLeft) * k;
+      out.top = out.top * k + f.top + (f.borderTop + f.paddingTop) * k;
+      out.width *= k;
+      out.height *= k;
+    }
+    return out;
+  }
+  function visibleArea(box, viewWidth, viewHeight) {
+    var x = Math.min(box.left + box.width, viewWidth) - Math.max(box.left, 0);
+    var y = Math.min(box.top + box.height, viewHeight) - Math.max(box.top, 0);
+    return x > 0 && y > 0 ? x * y : 0;
+  }
+  var PLAIN_VIEW = { scale: 1, offsetLeft: 0, offsetTop: 0 };
+  function visualView(vv) {
+    return {
+      scale: vv.scale > 0 ? vv.scale : 1,
+      offsetLeft: vv.offsetLeft,
+      offsetTop: vv.offsetTop,
+    };
+  }
+  function asSeen(box, view) {
+    var k = view.scale;
+    return {
+      left: (box.left - view.offsetLeft) * k,
+      top: (box.top - view.offsetTop) * k,
+      width: box.width * k,
+      height: box.height * k,
+    };
+  }
+  function clipBox(box, clippers, viewWidth, viewHeight) {
+    var l = Math.max(box.left, 0);
+    var t = Math.max(box.top, 0);
+    var r = Math.min(box.left + box.width, viewWidth);
+    var b = Math.min(box.top + box.height, viewHeight);
+    for (var i = 0; i < clippers.length; i++) {
+      var c = clippers[i];
+      l = Math.max(l, c.box.left + c.inset.left);
+      t = Math.max(t, c.box.top + c.inset.top);
+      r = Math.min(r, c.box.left + c.box.width - c.inset.right);
+      b = Math.min(b, c.box.top + c.box.height - c.inset.bottom);
+    }
+    return { left: l, top: t, width: Math.max(0, r - l), height: Math.max(0, b - t) };
+  }
+  function num(x) {
+    return String(Math.round(x * 100) / 100);
+  }
+  function parts(box) {
+    return num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
+  }
+  function positionText(box, shown2) {
+    return 'v:' + parts(box) + (shown2 ? ':' + parts(shown2) : '');
+  }
+
+  // src/pageScript/feed.ts
+  var FEED_FILL = 0.7;
+  function fillsScreen(box, view) {
+    var h = Math.min(box.top + box.height, view.height) - Math.max(box.top, 0);
+    var w = Math.min(box.left + box.width, view.width) - Math.max(box.left, 0);
+    return h >= FEED_FILL * view.height && w >= 0.8 * box.width && box.width >= 0.25 * view.width;
+  }
+  function stackedNeighbour(box, others) {
+    for (var i = 0; i < others.length; i++) {
+      var o = others[i];
+      if (Math.abs(o.width - box.width) > 0.1 * box.width) continue;
+      if (Math.abs(o.height - box.height) > 0.1 * box.height) continue;
+      if (Math.abs(o.left - box.left) > 0.1 * box.width) continue;
+      var gap = Math.min(
+        Math.abs(o.top - (box.top + box.height)),
+        Math.abs(box.top - (o.top + o.height)),
+      );
+      if (gap <= 0.1 * box.height) return true;
+    }
+    return false;
+  }
+  function isFeedClip(s) {
+    if (!(s.playing || s.current) || !fillsScreen(s.box, s.viewport)) return false;
+    return s.snapList || s.stacked || (s.portrait && s.onePage);
+  }
+
   // src/pageScript/chooseVideo.ts
   var GESTURE_MS = 1e3;
   function isUsersPlay(playAt, lastInputAt) {
@@ -63,18 +183,119 @@
   function isDecorative(v) {
     return v.muted && v.loop && !v.controls;
   }
+  function tooSmall(box) {
+    return box.width > 0 && box.height > 0 && (box.width < 100 || box.height < 56);
+  }
   function isHeard(v) {
     return v.controls || !v.muted;
   }
-  function chooseMainVideo(videos, state, areaOf) {
-    if (state.userChoice) return { video: state.userChoice, playedCurrent: state.playedCurrent };
+  function adsAmong(candidates, current, look) {
+    var ads = [];
+    if (candidates.length < 2) return ads;
+    for (var i = 0; i < candidates.length; i++) {
+      var c = candidates[i];
+      if (!c.started) continue;
+      for (var j = 0; j < candidates.length; j++) {
+        var m = candidates[j];
+        if (m === c || !(m.video === current || m.paused)) continue;
+        var under = m.video === current ? look.seenBox(m.video) : look.box(m.video);
+        if (!laidOver(look.box(c.video), under)) continue;
+        var verdict = adVerdict({
+          placement: 'over',
+          autoplayed: !c.startedByUser,
+          contentPlayed: true,
+          duration: look.duration(c.video),
+          skipControl: look.skipControl(c.video),
+          otherSource: otherSource(look.address(c.video), look.address(m.video)),
+          adBefore: c.adBefore,
+        });
+        if (verdict !== 'content') {
+          ads.push(c.video);
+          break;
+        }
+      }
+    }
+    return ads;
+  }
+  function feedClip(clips, others, current, look) {
+    var view = look.viewport();
+    var best = null;
+    var most = -1;
+    var order = [];
+    for (var i = 0; i < clips.length; i++)
+      if (clips[i].video === current) order.unshift(clips[i]);
+      else order.push(clips[i]);
+    for (var i = 0; i < order.length; i++) {
+      var f = order[i];
+      if (f.paused && f.video !== current) continue;
+      var box = look.box(f.video);
+      var snapList = look.snapList(f.video);
+      var stacked = false;
+      if (!snapList) {
+        var near = [];
+        for (var j = 0; j < others.length; j++)
+          if (others[j] !== f.video) near.push(look.box(others[j]));
+        stacked = stackedNeighbour(box, near);
+      }
+      var portrait = !snapList && !stacked && look.portrait(f.video);
+      var feed = isFeedClip({
+        playing: !f.paused,
+        current: f.video === current,
+        box: box,
+        viewport: view,
+        snapList: snapList,
+        stacked: stacked,
+        portrait: portrait,
+        onePage: portrait && look.pageHeight() <= 1.25 * view.height,
+      });
+      if (!feed) continue;
+      if (f.video === current) return current;
+      var area = visibleArea(box, view.width, view.height);
+      if (area > most) {
+        best = f.video;
+        most = area;
+      }
+    }
+    return best;
+  }
+  function chooseMainVideo(videos, state, look) {
+    var candidates = [];
+    var looping = [];
+    for (var i = 0; i < videos.length; i++) {
+      var f = videos[i];
+      if (!f.hasAddress) continue;
+      if (isDecorative(f) && !look.controlBar(f.video)) looping.push(f);
+      else if (!isHeard(f) && tooSmall(look.box(f.video))) looping.push(f);
+      else candidates.push(f);
+    }
+    var ads = adsAmong(candidates, state.current, look);
+    if (state.userChoice && ads.indexOf(state.userChoice) < 0)
+      return { video: state.userChoice, playedCurrent: state.playedCurrent, feed: false, ads: ads };
+    var regular = [];
+    for (var i = 0; i < candidates.length; i++)
+      if (ads.indexOf(candidates[i].video) < 0) regular.push(candidates[i]);
+    var heard = false;
+    for (var i = 0; i < regular.length; i++) if (isHeard(regular[i])) heard = true;
+    if (!heard && looping.length) {
+      var all = [];
+      for (var i = 0; i < videos.length; i++) all.push(videos[i].video);
+      var clip = feedClip(looping, all, state.current, look);
+      if (!clip && state.currentIsFeed) {
+        for (var i = 0; i < looping.length; i++)
+          if (looping[i].video === state.current) clip = state.current;
+      }
+      if (clip) return { video: clip, playedCurrent: true, feed: true, ads: ads };
+    }
+    var choice = amongRegular(regular.length ? regular : candidates, state, look);
+    return { video: choice.video, playedCurrent: choice.playedCurrent, feed: false, ads: ads };
+  }
+  function amongRegular(videos, state, look) {
     var playing = null;
     var current = null;
     var loud = [];
     var silent = [];
     for (var i = 0; i < videos.length; i++) {
       var f = videos[i];
-      if (!f.hasAddress || isDecorative(f)) continue;
       var isCurrent = f.video === state.current;
       if (!f.paused && (!playing || isCurrent)) playing = f.video;
       if (isCurrent) current = f;
@@ -83,7 +304,11 @@
     if (playing) return { video: playing, playedCurrent: true };
     if (current && (state.playedCurrent || isHeard(current) || loud.length === 0))
       return { video: current.video, playedCurrent: state.playedCurrent };
-    return { video: largest(loud.length ? loud : silent, areaOf), playedCurrent: false };
+    var view = loud.length + silent.length > 1 ? look.viewport() : null;
+    var area = function (v) {
+      return view ? visibleArea(look.box(v), view.width, view.height) : 0;
+    };
+    return { video: largest(loud.length ? loud : silent, area), playedCurrent: false };
   }
   function largest(list, areaOf) {
     if (list.length < 2) return list[0] || null;
@@ -160,14 +385,20 @@
       seen.set(node, true);
       return true;
     }
+    var parkedRoots = [];
     var pageObserver = new MutationObserver(function (records) {
       hooks.domChanged();
       var found = false;
+      var added = false;
       for (var i = 0; i < records.length; i++) {
-        var added = records[i].addedNodes;
-        for (var j = 0; j < added.length; j++)
-          if (added[j].nodeType === 1 && findIn(added[j])) found = true;
+        var nodes = records[i].addedNodes;
+        for (var j = 0; j < nodes.length; j++) {
+          if (nodes[j].nodeType !== 1) continue;
+          added = true;
+          if (findIn(nodes[j])) found = true;
+        }
       }
+      if (added && parkedRoots.length && unpark()) found = true;
       var current = hooks.current();
       if (found || (current && !current.isConnected)) hooks.refresh();
       else hooks.schedule();
@@ -223,8 +454,23 @@
       for (var j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
       return found || list.length > 0;
     }
+    function unpark() {
+      var found = false;
+      var still = [];
+      for (var i = 0; i < parkedRoots.length; i++) {
+        var root = parkedRoots[i];
+        if (!root.host.isConnected) still.push(root);
+        else if (findIn(root)) found = true;
+      }
+      parkedRoots = still;
+      return found;
+    }
     return {
       watchRoot: watchRoot,
+      parked: function (v) {
+        var root = typeof v.getRootNode === 'function' ? v.getRootNode() : null;
+        if (root && root.nodeType === 11 && parkedRoots.indexOf(root) < 0) parkedRoots.push(root);
+      },
       shadowRoot: function (root) {
         if (watchRoot(root)) hooks.refresh();
       },
@@ -306,65 +552,6 @@
     };
   }
 
-  // src/pageScript/boxes.ts
-  function px(value) {
-    return parseFloat(value) || 0;
-  }
-  function inTopViewport(box, frames) {
-    var out = { left: box.left, top: box.top, width: box.width, height: box.height };
-    for (var i = 0; i < frames.length; i++) {
-      var f = frames[i];
-      out.left += f.left + f.borderLeft + f.paddingLeft;
-      out.top += f.top + f.borderTop + f.paddingTop;
-    }
-    return out;
-  }
-  function visibleArea(box, viewWidth, viewHeight) {
-    var x = Math.min(box.left + box.width, viewWidth) - Math.max(box.left, 0);
-    var y = Math.min(box.top + box.height, viewHeight) - Math.max(box.top, 0);
-    return x > 0 && y > 0 ? x * y : 0;
-  }
-  var PLAIN_VIEW = { scale: 1, offsetLeft: 0, offsetTop: 0 };
-  function visualView(vv) {
-    return {
-      scale: vv.scale > 0 ? vv.scale : 1,
-      offsetLeft: vv.offsetLeft,
-      offsetTop: vv.offsetTop,
-    };
-  }
-  function asSeen(box, view) {
-    var k = view.scale;
-    return {
-      left: (box.left - view.offsetLeft) * k,
-      top: (box.top - view.offsetTop) * k,
-      width: box.width * k,
-      height: box.height * k,
-    };
-  }
-  function clipBox(box, clippers, viewWidth, viewHeight) {
-    var l = Math.max(box.left, 0);
-    var t = Math.max(box.top, 0);
-    var r = Math.min(box.left + box.width, viewWidth);
-    var b = Math.min(box.top + box.height, viewHeight);
-    for (var i = 0; i < clippers.length; i++) {
-      var c = clippers[i];
-      l = Math.max(l, c.box.left + c.inset.left);
-      t = Math.max(t, c.box.top + c.inset.top);
-      r = Math.min(r, c.box.left + c.box.width - c.inset.right);
-      b = Math.min(b, c.box.top + c.box.height - c.inset.bottom);
-    }
-    return { left: l, top: t, width: Math.max(0, r - l), height: Math.max(0, b - t) };
-  }
-  function num(x) {
-    return String(Math.round(x * 100) / 100);
-  }
-  function parts(box) {
-    return num(box.left) + ':' + num(box.top) + ':' + num(box.width) + ':' + num(box.height);
-  }
-  function positionText(box, shown) {
-    return 'v:' + parts(box) + (shown ? ':' + parts(shown) : '');
-  }
-
   // src/pageScript/measure.ts
   var ownRect = function (el) {
     return el.getBoundingClientRect();
@@ -377,7 +564,10 @@
     }
     return list;
   }
-  function topBox(w, v, rectOf) {
+  function topBox(w, v) {
+    return boxIn(w, v, ownRect);
+  }
+  function boxIn(w, v, rectOf) {
     var frames = frameChain(w, v);
     var edges = [];
     for (var i = 0; i < frames.length; i++) {
@@ -391,6 +581,8 @@
         borderTop: px(cs.borderTopWidth),
         paddingLeft: px(cs.paddingLeft),
         paddingTop: px(cs.paddingTop),
+        // the zoom of the frame element scales the document inside it
+        zoom: fe.currentCSSZoom || 1,
       });
     }
     return inTopViewport(rectOf(v), edges);
@@ -448,9 +640,6 @@
     }
     return list;
   }
-  function visibleAreaOf(w, v) {
-    return visibleArea(topBox(w, v, ownRect), w.innerWidth, w.innerHeight);
-  }
   function createMeasurer(w, hooks) {
     var frame = 0;
     var lastBox = '';
@@ -474,6 +663,9 @@
         observed = [v].concat(frameChain(w, v));
         for (var i = 0; i < clippers.length; i++)
           if (observed.indexOf(clippers[i].el) < 0) observed.push(clippers[i].el);
+        var also = hooks.also();
+        for (var i = 0; i < also.length; i++)
+          observed = observed.concat([also[i]], frameChain(w, also[i]));
         for (var i = 0; i < observed.length; i++) io.observe(observed[i]);
       });
     }
@@ -496,14 +688,18 @@
         hooks.lost();
         return;
       }
-      var whole = topBox(w, v, rectOf);
+      var whole = boxIn(w, v, rectOf);
+      hooks.measured(whole, function (el) {
+        return boxIn(w, el, rectOf);
+      });
+      if (hooks.current() !== v) return;
       var cuts = [];
       for (var i = 0; i < clippers.length; i++) {
         var c = clippers[i];
-        if (c.el.isConnected) cuts.push({ box: topBox(w, c.el, rectOf), inset: c.inset });
+        if (c.el.isConnected) cuts.push({ box: boxIn(w, c.el, rectOf), inset: c.inset });
       }
-      var shown = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
-      var box = positionText(asSeen(whole, view), asSeen(shown, view));
+      var shown2 = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
+      var box = positionText(asSeen(whole, view), asSeen(shown2, view));
       if (box === lastBox || !hooks.send(box)) return;
       lastBox = box;
       schedule();
@@ -535,6 +731,159 @@
       },
       stop: function () {
         if (sizeObserver) sizeObserver.disconnect();
+      },
+    };
+  }
+
+  // src/pageScript/videoElement.ts
+  function attrUrl(el) {
+    var a = el.getAttribute('src');
+    return a && a.trim() ? el.src : '';
+  }
+  function rawAddress(v) {
+    var src = attrUrl(v);
+    if (src) return src;
+    var sources = v.getElementsByTagName('source');
+    for (var i = 0; i < sources.length; i++) {
+      var s = sources[i];
+      var url = attrUrl(s);
+      if (url && (!s.type || v.canPlayType(s.type) !== '')) return url;
+    }
+    return v.currentSrc || '';
+  }
+  function isLive(v) {
+    return v.isConnected && !!v.ownerDocument.defaultView;
+  }
+  function videoFacts(v, memory) {
+    return {
+      video: v,
+      hasAddress: !!rawAddress(v),
+      muted: v.muted,
+      loop: v.loop,
+      controls: v.controls,
+      paused: v.paused,
+      started: !v.paused || v.autoplay || v.played.length > 0,
+      startedByUser: memory.startedByUser,
+      adBefore: memory.adBefore,
+    };
+  }
+
+  // src/pageScript/looks.ts
+  var SEEK = 'input[type=range],[role=slider],progress,[role=progressbar]';
+  var SKIP_CANDIDATES = 'button,a,[role=button],[class*=skip],[id*=skip],[aria-label]';
+  var VERTICAL_SNAP = /(^|\s)(y|block|both)(\s|$)/;
+  function parentOf(el) {
+    if (el.parentElement) return el.parentElement;
+    var root = el.parentNode;
+    return root && root.nodeType === 11 ? root.host : null;
+  }
+  function playerBoxes(v) {
+    var out = [];
+    for (var el = parentOf(v); el && out.length < 3; el = parentOf(el)) {
+      if (el.nodeName === 'BODY' || el.nodeName === 'HTML') break;
+      if (el.querySelectorAll('video').length > 1) break;
+      out.push(el);
+    }
+    return out;
+  }
+  function shown(el) {
+    return el.getClientRects().length > 0;
+  }
+  function label(el) {
+    return (
+      (el.getAttribute('aria-label') || '') +
+      ' ' +
+      (el.getAttribute('title') || '') +
+      ' ' +
+      (typeof el.className === 'string' ? el.className.replace(/[-_]/g, ' ') : '') +
+      ' ' +
+      (el.id || '').replace(/[-_]/g, ' ') +
+      ' ' +
+      (el.textContent || '').slice(0, 40)
+    );
+  }
+  function createLooks(w, memory) {
+    var boxes = [];
+    var given = null;
+    var snapped = /* @__PURE__ */ new WeakMap();
+    var view = { width: w.innerWidth, height: w.innerHeight };
+    var resized = function () {
+      view = { width: w.innerWidth, height: w.innerHeight };
+    };
+    w.addEventListener('resize', resized, { passive: true });
+    w.addEventListener('orientationchange', resized, { passive: true });
+    function read(v) {
+      if (given) return given(v);
+      var m = memory(v).measured;
+      return m || topBox(w, v);
+    }
+    function box(v) {
+      for (var i = 0; i < boxes.length; i++) if (boxes[i].v === v) return boxes[i].box;
+      var b = read(v);
+      boxes.push({ v: v, box: b });
+      if (b.width > 0 && b.height > 0) memory(v).seen = b;
+      return b;
+    }
+    return {
+      reset: function (boxOf) {
+        boxes = [];
+        given = boxOf;
+      },
+      box: box,
+      seenBox: function (v) {
+        var b = box(v);
+        return b.width > 0 && b.height > 0 ? b : memory(v).seen || b;
+      },
+      viewport: function () {
+        return view;
+      },
+      pageHeight: function () {
+        var root = w.document.documentElement;
+        return root ? root.scrollHeight : 0;
+      },
+      duration: function (v) {
+        var d = v.duration;
+        return d > 0 ? d : null;
+      },
+      address: rawAddress,
+      controlBar: function (v) {
+        var boxesOf = playerBoxes(v);
+        for (var i = 0; i < boxesOf.length; i++) {
+          var seek = boxesOf[i].querySelectorAll(SEEK);
+          for (var j = 0; j < seek.length; j++) if (shown(seek[j])) return true;
+        }
+        return false;
+      },
+      skipControl: function (v) {
+        var boxesOf = playerBoxes(v);
+        var around = boxesOf.length ? boxesOf[boxesOf.length - 1] : null;
+        if (!around) return false;
+        var list = around.querySelectorAll(SKIP_CANDIDATES);
+        for (var i = 0; i < list.length && i < 60; i++)
+          if (SKIP_LABEL.test(label(list[i])) && shown(list[i])) return true;
+        return false;
+      },
+      portrait: function (v) {
+        if (v.videoWidth > 0 && v.videoHeight > 0) return v.videoHeight > v.videoWidth;
+        var b = box(v);
+        return b.height > b.width;
+      },
+      snapList: function (v) {
+        var chain = [];
+        for (var el = parentOf(v); el; el = parentOf(el)) {
+          if (snapped.get(el)) return true;
+          chain.push(el);
+        }
+        for (var i = 0; i < chain.length; i++) {
+          var el = chain[i];
+          if (snapped.has(el)) continue;
+          var win = el.ownerDocument.defaultView;
+          var type = win ? win.getComputedStyle(el).scrollSnapType : '';
+          var snaps = !!type && type !== 'none' && VERTICAL_SNAP.test(type);
+          snapped.set(el, snaps);
+          if (snaps) return true;
+        }
+        return false;
       },
     };
   }
@@ -613,41 +962,18 @@
     }
   }
 
-  // src/pageScript/videoElement.ts
-  function attrUrl(el) {
-    var a = el.getAttribute('src');
-    return a && a.trim() ? el.src : '';
-  }
-  function rawAddress(v) {
-    var src = attrUrl(v);
-    if (src) return src;
-    var sources = v.getElementsByTagName('source');
-    for (var i = 0; i < sources.length; i++) {
-      var s = sources[i];
-      var url = attrUrl(s);
-      if (url && (!s.type || v.canPlayType(s.type) !== '')) return url;
-    }
-    return v.currentSrc || '';
-  }
-  function isLive(v) {
-    return v.isConnected && !!v.ownerDocument.defaultView;
-  }
-  function videoFacts(v) {
-    return {
-      video: v,
-      hasAddress: !!rawAddress(v),
-      muted: v.muted,
-      loop: v.loop,
-      controls: v.controls,
-      paused: v.paused,
-    };
-  }
-
   // src/pageScript/windowHooks.ts
+  function refusedRequest(w) {
+    var reason =
+      typeof w.DOMException === 'function'
+        ? new w.DOMException('The app plays this video in its own player', 'NotAllowedError')
+        : new Error('The app plays this video in its own player');
+    return w.Promise.reject(reason);
+  }
   function hookWindow(win, hooks) {
     try {
-      var w = win;
-      var E = w.Element && w.Element.prototype;
+      var w_1 = win;
+      var E = w_1.Element && w_1.Element.prototype;
       var attach_1 = E && E.attachShadow;
       if (!hooks.shadowsTaken && typeof attach_1 === 'function') {
         E.attachShadow = function () {
@@ -658,36 +984,66 @@
           return root;
         };
       }
-      var V = w.HTMLVideoElement && w.HTMLVideoElement.prototype;
-      var enter_1 = V && V.webkitEnterFullscreen;
+      var V = w_1.HTMLVideoElement && w_1.HTMLVideoElement.prototype;
+      if (!V) return;
+      var enter_1 = V.webkitEnterFullscreen;
       if (typeof enter_1 === 'function') {
         V.webkitEnterFullscreen = function () {
           if (hooks.enterFullscreen(this)) return;
           return enter_1.apply(this, arguments);
         };
       }
+      var pip_1 = V.requestPictureInPicture;
+      if (typeof pip_1 === 'function') {
+        V.requestPictureInPicture = function () {
+          if (hooks.enterFullscreen(this)) return refusedRequest(w_1);
+          return pip_1.apply(this, arguments);
+        };
+      }
+      var setMode_1 = V.webkitSetPresentationMode;
+      if (typeof setMode_1 === 'function') {
+        V.webkitSetPresentationMode = function (mode) {
+          if (mode === 'picture-in-picture' && hooks.enterFullscreen(this)) return;
+          return setMode_1.apply(this, arguments);
+        };
+      }
     } catch (_a) {}
   }
 
   // src/pageScript/capture.ts
-  var videoEvents = [
-    'loadstart',
-    'emptied',
-    'loadedmetadata',
-    'play',
-    'playing',
-    'pause',
-    'volumechange',
-  ];
+  var videoEvents = ['loadstart', 'emptied', 'loadedmetadata', 'volumechange'];
+  function sameBox(a, b) {
+    return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+  }
+  function noop3() {}
   function startCapture(w, bridge) {
     var d = w.document;
     var videos = [];
     var current = null;
+    var currentIsFeed = false;
     var userChoice = null;
     var playedCurrent = false;
     var reported = null;
     var reportedFor = null;
     var lastInput = -1e9;
+    var restingAt = null;
+    var swipeChecked = false;
+    var feedCheck = false;
+    var choosingWith = null;
+    function checkFeed() {
+      feedCheck = true;
+      schedule();
+    }
+    var clips = /* @__PURE__ */ new WeakMap();
+    function clip(v) {
+      var c = clips.get(v);
+      if (!c) {
+        c = { startedByUser: false, seen: null, measured: null, adBefore: false, shown: null };
+        clips.set(v, c);
+      }
+      return c;
+    }
+    var looks = createLooks(w, clip);
     var media = [];
     var blob = null;
     var blobTimer = 0;
@@ -705,6 +1061,38 @@
         return reportedFor === v;
       },
       lost: refreshAddress,
+      also: function () {
+        if (!feedCheck) return [];
+        var list = [];
+        for (var i = 0; i < videos.length; i++) {
+          var v = videos[i];
+          if (v !== current && !v.paused && v.loop && v.muted) list.push(v);
+        }
+        return list;
+      },
+      measured: function (box, boxOf) {
+        if (!current) return;
+        var c = clip(current);
+        c.measured = box;
+        if (box.width > 0 && box.height > 0) c.seen = box;
+        if (feedCheck) {
+          feedCheck = false;
+          choosingWith = boxOf;
+          refreshAddress();
+          choosingWith = null;
+          return;
+        }
+        var moved = !restingAt || !sameBox(box, restingAt);
+        restingAt = box;
+        if (moved) {
+          swipeChecked = false;
+          return;
+        }
+        if (currentIsFeed && !swipeChecked && !fillsScreen(box, looks.viewport())) {
+          swipeChecked = true;
+          checkFeed();
+        }
+      },
       send: function (box) {
         return bridge.call('setVideoPosition', box);
       },
@@ -744,14 +1132,42 @@
         subtree: true,
       });
       v.addEventListener('play', function () {
-        if (isUsersPlay(Date.now(), lastInput)) userChoice = v;
+        var byUser = isUsersPlay(Date.now(), lastInput);
+        clip(v).startedByUser = byUser;
+        if (byUser) userChoice = v;
+        if (!byUser && currentIsFeed && v !== current && v.loop && v.muted) checkFeed();
+        else refreshAddress();
       });
+      var played = function () {
+        var shown2 = clip(v).shown;
+        if (shown2 && !shown2.played && (v.ended || v.currentTime >= CONTENT_PLAYED_S))
+          shown2.played = rawAddress(v) === shown2.raw;
+      };
+      v.addEventListener('timeupdate', played);
+      v.addEventListener('ended', played);
       for (var i = 0; i < videoEvents.length; i++)
         v.addEventListener(videoEvents[i], refreshAddress);
+      v.addEventListener('pause', function () {
+        if (v !== current) return;
+        if (currentIsFeed) checkFeed();
+        else refreshAddress();
+      });
+      var pv = v;
       v.addEventListener('webkitbeginfullscreen', function () {
         fullscreen.asked(v);
         try {
-          v.webkitExitFullscreen();
+          if (pv.webkitExitFullscreen) pv.webkitExitFullscreen();
+        } catch (_a) {}
+      });
+      v.addEventListener('enterpictureinpicture', function () {
+        if (!fullscreen.asked(v)) return;
+        var exit = d.exitPictureInPicture;
+        if (exit) exit.call(d).catch(noop3);
+      });
+      v.addEventListener('webkitpresentationmodechanged', function () {
+        if (pv.webkitPresentationMode !== 'picture-in-picture' || !fullscreen.asked(v)) return;
+        try {
+          if (pv.webkitSetPresentationMode) pv.webkitSetPresentationMode('inline');
         } catch (_a) {}
       });
     }
@@ -781,32 +1197,61 @@
       };
     }
     function pick() {
-      var chosen = userChoice && isLive(userChoice) && rawAddress(userChoice) ? userChoice : null;
       var facts = [];
-      for (var i = 0; i < videos.length && !chosen; i++) {
+      for (var i = 0; i < videos.length; i++) {
         var v = videos[i];
         if (!isLive(v)) {
           videos.splice(i--, 1);
+          finder.parked(v);
           continue;
         }
-        facts.push(videoFacts(v));
+        facts.push(videoFacts(v, clip(v)));
       }
+      var chosen = userChoice && isLive(userChoice) && rawAddress(userChoice) ? userChoice : null;
+      looks.reset(choosingWith);
       var choice = chooseMainVideo(
         facts,
-        { userChoice: chosen, current: current, playedCurrent: playedCurrent },
-        function (v2) {
-          return visibleAreaOf(w, v2);
+        {
+          userChoice: chosen,
+          current: current,
+          playedCurrent: playedCurrent,
+          currentIsFeed: currentIsFeed,
         },
+        looks,
       );
       playedCurrent = choice.playedCurrent;
+      currentIsFeed = choice.feed;
+      for (var i = 0; i < choice.ads.length; i++) {
+        clip(choice.ads[i]).adBefore = true;
+        if (choice.ads[i] === userChoice) userChoice = null;
+      }
       return choice.video;
+    }
+    function heldBack(v, url) {
+      var c = clip(v);
+      var shown2 = c.shown;
+      if (!shown2 || shown2.url === url) return false;
+      var held =
+        adVerdict({
+          placement: 'same',
+          autoplayed: (!v.paused || v.autoplay) && !isUsersPlay(Date.now(), lastInput),
+          contentPlayed: shown2.played,
+          duration: looks.duration(v),
+          skipControl: looks.skipControl(v),
+          otherSource: otherSource(url, shown2.url),
+          adBefore: c.adBefore,
+        }) !== 'content';
+      c.adBefore = held;
+      return held;
     }
     function refreshAddress() {
       if (bridge.retired) return;
       var v = pick();
       if (v !== current) {
         measurer.follow(current, v);
+        if (current) clip(current).measured = null;
         current = v;
+        restingAt = null;
         measurer.forget();
       }
       var raw = v ? rawAddress(v) : '';
@@ -822,14 +1267,18 @@
       }
       var url = isBlobAddress(raw) && blob ? standIn(media, blob) : raw;
       if (v && isWebAddress(url)) {
+        var c = clip(v);
+        if (c.shown && c.shown.url === url) c.adBefore = false;
         if (url !== reported) {
-          if (bridge.call('setVideoUrl', url)) {
+          if (!heldBack(v, url) && bridge.call('setVideoUrl', url)) {
             reported = url;
             reportedFor = v;
+            clip(v).shown = { url: url, raw: raw, played: false };
             measurer.forget();
           }
         } else if (reportedFor !== v) {
           reportedFor = v;
+          if (!clip(v).shown) clip(v).shown = { url: url, raw: raw, played: false };
           measurer.forget();
         }
       }

@@ -29,6 +29,7 @@ export const nativeClipboard = {
 } satisfies Clipboard;
 
 export const nativeDownloader = {
+  savesThroughBrowser: false,
   temporaryDirectory: async () => ReactNativeBlobUtil.fs.dirs.CacheDir,
   // iOS keeps every file inside the app: there is no public folder to put an image into
   externalStorageDirectory: async () =>

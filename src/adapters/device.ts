@@ -30,4 +30,5 @@ export const nativeDevice: DeviceInfo = {
   async getIntentData() {
     return addressFromLink(await Linking.getInitialURL());
   },
+  appOrigin: null,
 };

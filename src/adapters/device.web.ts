@@ -19,6 +19,7 @@ export const nativeDevice: DeviceInfo = {
   },
   supportDirectory: async () => '/web',
   getIntentData: async () => null,
+  appOrigin: globalThis.location?.origin ?? null,
 };
 
 function refusedPage(doc: Document): HTMLElement {

@@ -10,6 +10,7 @@ import { device } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import { mediaPlayerFactory } from '@/platform/mediaPlayer';
 import {
+  hardwareKeys,
   keepAwake,
   mediaVolume,
   screenBrightness,
@@ -42,6 +43,7 @@ import {
   expoBrightness,
   expoKeepAwake,
   expoScreenOrientation,
+  keyboardKeys,
   volumeManager,
 } from './screenControls';
 import { expoSecureStore } from './secureStore';
@@ -93,6 +95,7 @@ export function installPlatform(): void {
   keepAwake.set(onFirstUse(() => expoKeepAwake));
   screenOrientation.set(onFirstUse(() => expoScreenOrientation));
   systemFullScreen.set(onFirstUse(() => appFullScreen));
+  hardwareKeys.set(onFirstUse(() => keyboardKeys));
   videoFrames.set(onFirstUse(() => platformVideoFrames));
   textDetector.set(onFirstUse(() => platformTextDetector));
 }

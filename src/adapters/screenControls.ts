@@ -3,6 +3,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { VolumeManager } from 'react-native-volume-manager';
 import type {
+  HardwareKeys,
   KeepAwake,
   MediaVolume,
   ScreenBrightness,
@@ -46,4 +47,9 @@ export const appFullScreen: SystemFullScreen = {
   enter: async () => undefined,
   exit: async () => undefined,
   onExit: () => () => undefined,
+};
+
+/** The app reads no hardware keyboard on Android and iOS. */
+export const keyboardKeys: HardwareKeys = {
+  addListener: () => () => undefined,
 };

@@ -1,6 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type {
+  HardwareKeys,
   KeepAwake,
   MediaVolume,
   ScreenBrightness,
@@ -57,5 +58,33 @@ export const appFullScreen: SystemFullScreen = {
     };
     document.addEventListener('fullscreenchange', onChange);
     return () => document.removeEventListener('fullscreenchange', onChange);
+  },
+};
+
+function typingTarget(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  return el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName);
+}
+
+const keyListeners: Array<(key: string) => boolean> = [];
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.ctrlKey || e.altKey || e.metaKey || typingTarget(e.target)) return;
+  const newest = keyListeners[keyListeners.length - 1];
+  // Space would scroll the page, the arrows too
+  if (newest?.(e.key)) e.preventDefault();
+}
+
+/** The document's key presses, to the newest listener. */
+export const keyboardKeys: HardwareKeys = {
+  addListener(listener) {
+    if (keyListeners.length === 0) document.addEventListener('keydown', onKeyDown);
+    keyListeners.push(listener);
+    return () => {
+      const at = keyListeners.lastIndexOf(listener);
+      if (at >= 0) keyListeners.splice(at, 1);
+      if (keyListeners.length === 0) document.removeEventListener('keydown', onKeyDown);
+    };
   },
 };

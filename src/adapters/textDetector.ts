@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { InferenceSession, Tensor } from 'onnxruntime-react-native';
-import { detectorSession } from '@/platform/ortSession';
-import { loadOnce } from '@/platform/loadOnce';
+import { detectorSession } from '@/common/ortSession';
+import { loadOnce } from '@/common/loadOnce';
 import type { TextDetectorRuntime } from '@/platform/textDetector';
 
 // the model ships in the app as an asset; expo-asset gives it a file path for the runtime

@@ -1,4 +1,4 @@
-import { loadOnce } from '@/platform/loadOnce';
+import { loadOnce } from '@/common/loadOnce';
 import type { TextDetectorRuntime } from '@/platform/textDetector';
 
 /**

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import * as ort from 'onnxruntime-web/wasm';
-import { downloadedWasmSession } from '@/platform/ortSession';
+import { downloadedWasmSession } from '@/common/ortSession';
 import type { TextDetectorSession } from '@/platform/textDetector';
 
 // assets of the export (hashed names, cached for good, compressed by the service)

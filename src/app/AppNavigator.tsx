@@ -9,17 +9,19 @@ import { Easing, StyleSheet, View } from 'react-native';
 import type { RouteParams } from '@/common/AppNavigation';
 import { lazyComponent } from '@/ui/lazyComponent';
 import { MyHomePage } from './MyHomePage';
+import { loadedPagesModule, loadPages } from './pagesLoader';
 
 const Stack = createStackNavigator<RouteParams>();
 
-// Every page but the home shell loads its code when first opened (one chunk on web, see
-// ./pages), so the first screen carries none of the browser or the player; an empty page shows
-// meanwhile.
+// Every page but the home shell loads its code when first opened or once the home screen is
+// idle (one chunk on web, see ./pages), so the first screen carries none of the browser or the
+// player; an empty page shows while it loads.
 const blankPage = <View style={StyleSheet.absoluteFill} />;
 const page = <K extends keyof typeof import('./pages')>(name: K) =>
   lazyComponent(
-    () => import('./pages').then((m) => m[name] as React.ComponentType<object>),
+    () => loadPages().then((m) => m[name] as React.ComponentType<object>),
     blankPage,
+    () => (loadedPagesModule()?.[name] as React.ComponentType<object> | undefined) ?? null,
   );
 const WebPage = page('WebPage');
 const HistoryPage = page('HistoryPage');

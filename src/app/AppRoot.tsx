@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigator, type RouteParams } from '@/common/AppNavigation';
@@ -16,6 +16,7 @@ import { ZimuWindowHost } from '@/app/ZimuWindowHost';
 import { AppNavigator } from './AppNavigator';
 import { followDevPlayerHash } from '@/player/devPlayerLink';
 import { ErrorBoundary } from './ErrorBoundary';
+import { useAfterFirstFrame } from '@/ui/frames';
 import { lazyComponent } from '@/ui/lazyComponent';
 import { createAppNavigator, createRouteWatcher } from './navigatorBridge';
 import { logOrientation } from './orientation';
@@ -47,22 +48,6 @@ function onStateChange(
   watch(state.routes);
   const route = state.routes[state.index];
   if (route) analytics.get().screen(route.name);
-}
-
-/** False for the first frame of the app root, true from the frame after. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
 }
 
 /** The app root: navigation, error boundary, toasts, and the orientation line at every layout. */

@@ -10,6 +10,8 @@ import { PrivacyDialog } from './PrivacyDialog';
 import { HomeShellSession } from './startup';
 import { colors } from '@/ui/theme';
 import { UpdateDialog } from './UpdateDialog';
+import { afterNextFrame, whenIdle } from '@/ui/frames';
+import { loadPages } from './pagesLoader';
 
 type TabScreen = () => React.ComponentType;
 /**
@@ -24,12 +26,15 @@ export interface HomeShellProps {
   tabs: TabScreens;
   /** Makes the session; tests hand in one over fakes. */
   createSession?: (view: ConstructorParameters<typeof HomeShellSession>[0]) => HomeShellSession;
+  /** Run once the first screen has been drawn and the main thread is idle. */
+  whenFirstScreenIdle?: () => void;
 }
 
 /** The three-tab shell: only the current tab's screen exists; a switch creates the new one afresh. */
 export function HomeShell({
   tabs,
   createSession = (view) => new HomeShellSession(view),
+  whenFirstScreenIdle,
 }: HomeShellProps) {
   const [current, setCurrent] = useState(0);
   const [privacyVisible, setPrivacyVisible] = useState(false);
@@ -40,6 +45,8 @@ export function HomeShell({
     const s = createSession({
       showPrivacyDialog: () => setPrivacyVisible(true),
       closePrivacyDialog: () => setPrivacyVisible(false),
+      afterNextFrame: (run) => void afterNextFrame(run),
+      firstScreenDrawn: () => whenFirstScreenIdle && whenIdle(whenFirstScreenIdle),
     });
     session.current = s;
     s.start();
@@ -52,14 +59,18 @@ export function HomeShell({
   return (
     <View style={styles.shell}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} testID="home.title">
+        <Text style={styles.title} testID="home.title" role="heading">
           {tabTitle(current)}
         </Text>
       </View>
       <View style={styles.body}>
         <Tab key={current} />
       </View>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} testID="home.bottomBar">
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+        testID="home.bottomBar"
+        role="tablist"
+      >
         {TAB_LABELS.map((label, i) => {
           const color = i === current ? colors.primary : colors.muted;
           return (
@@ -90,8 +101,25 @@ export function HomeShell({
 
 const HOME_TABS: TabScreens = [() => HomeTab, () => NetTab, () => UserPage];
 
+/** The pages' code and then, one idle moment each, the modules of a first web page. */
+function preloadPages(): void {
+  loadPages().then(
+    (pages) => {
+      const steps = [...pages.firstPageModules];
+      const next = () => {
+        const step = steps.shift();
+        if (!step) return;
+        step();
+        whenIdle(next);
+      };
+      whenIdle(next);
+    },
+    () => undefined,
+  );
+}
+
 export function MyHomePage() {
-  return <HomeShell tabs={HOME_TABS} />;
+  return <HomeShell tabs={HOME_TABS} whenFirstScreenIdle={preloadPages} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,11 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { settings } from '@/common/settings';
+import { useAfterFirstFrame } from '@/ui/frames';
 import { PolicyView } from './PolicyView';
 import { colors } from '@/ui/theme';
+
+const TITLE = '用户隐私与服务协议';
 
 export interface PrivacyDialogProps {
   visible: boolean;
@@ -12,32 +15,46 @@ export interface PrivacyDialogProps {
   onDismiss: () => void;
 }
 
-/** Consent to the privacy terms; a tap outside does nothing. */
+/**
+ * Consent to the privacy terms; a tap outside does nothing. It shows at once, without a fade:
+ * its buttons take a tap from the first frame that draws them.
+ */
 export function PrivacyDialog({ visible, onRefuse, onAgree, onDismiss }: PrivacyDialogProps) {
   const screen = useWindowDimensions();
+  // the policy page (a web view; on web a frame with a document of its own) loads behind the
+  // dialog's first frame, not in front of it
+  const policyShown = useAfterFirstFrame(visible);
+  const width = screen.width * 0.8;
+  const height = screen.height * 0.4;
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType="none"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-label={TITLE}
     >
       <View style={styles.scrim} testID="privacy.dialog">
-        <View style={styles.card}>
-          <Text style={styles.title} testID="privacy.title">
-            用户隐私与服务协议
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} testID="privacy.title" role="heading">
+            {TITLE}
           </Text>
-          <PolicyView
-            uri={`${settings.webBaseUrl}policy?app=1`}
-            width={screen.width * 0.8}
-            height={screen.height * 0.4}
-          />
+          {policyShown ? (
+            <PolicyView uri={`${settings.webBaseUrl}policy?app=1`} width={width} height={height} />
+          ) : (
+            <View style={{ width, height }} testID="privacy.webview.pending" />
+          )}
           <View style={styles.actions}>
-            <Pressable onPress={onRefuse} style={styles.button} testID="privacy.refuse">
+            <Pressable
+              onPress={onRefuse}
+              style={styles.button}
+              testID="privacy.refuse"
+              role="button"
+            >
               <Text style={styles.buttonText}>拒绝</Text>
             </Pressable>
-            <Pressable onPress={onAgree} style={styles.button} testID="privacy.agree">
+            <Pressable onPress={onAgree} style={styles.button} testID="privacy.agree" role="button">
               <Text style={styles.buttonText}>同意</Text>
             </Pressable>
           </View>

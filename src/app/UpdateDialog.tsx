@@ -19,11 +19,14 @@ export function UpdateDialog({ prompt = sharedPrompt }: UpdateDialogProps) {
       animationType="fade"
       onRequestClose={() => prompt.dismiss()}
       statusBarTranslucent
+      aria-label="发现新版本!"
     >
       <Pressable style={styles.scrim} onPress={() => prompt.dismiss()} testID="update.backdrop">
         {/* a press inside the card must not reach the backdrop */}
         <Pressable style={styles.card} onPress={() => {}} testID="update.dialog">
-          <Text style={styles.title}>发现新版本!</Text>
+          <Text style={styles.title} role="heading">
+            发现新版本!
+          </Text>
           <Text style={styles.intro} testID="update.intro">
             {state?.info.intro ?? `新版本 ${state?.version ?? ''}`}
           </Text>

@@ -1,5 +1,5 @@
 import { ConfigUtil } from '@/common/ConfigUtil';
-import { settings } from '@/common/settings';
+import { loopbackAlias, setWebBaseUrl, settings } from '@/common/settings';
 import { installFakes } from '@/testing/fakePlatform';
 import { prepareApp } from './bootstrap';
 import { resetWebArchiveDirForTests, WEB_ARCHIVE_DIR } from '@/common/webArchiveDir';
@@ -45,5 +45,41 @@ describe('prepareApp', () => {
     await expect(prepareApp()).resolves.toBeUndefined();
     expect(WEB_ARCHIVE_DIR.get()).toBeNull();
     expect(fakes.crash.errors).toEqual([{ error: new Error('no disk'), context: 'main' }]);
+  });
+});
+
+describe('the local service at another loopback name', () => {
+  const configured = settings.webBaseUrl;
+  afterEach(() => setWebBaseUrl(configured));
+
+  it.each([
+    [
+      'the same service by IP',
+      'http://quillomar.localhost:8787/',
+      'http://127.0.0.1:8787',
+      'http://127.0.0.1:8787/',
+    ],
+    ['by localhost', 'http://127.0.0.1:8787/', 'http://localhost:8787', 'http://localhost:8787/'],
+    [
+      'the same origin',
+      'http://quillomar.localhost:8787/',
+      'http://quillomar.localhost:8787',
+      null,
+    ],
+    ['another port', 'http://quillomar.localhost:8787/', 'http://127.0.0.1:9000', null],
+    ['a public service', 'https://quillomar.example/', 'http://127.0.0.1:8787', null],
+    ['a public page', 'http://quillomar.localhost:8787/', 'https://app.example', null],
+    ['no page (Android, iOS)', 'http://quillomar.localhost:8787/', null, null],
+  ])('%s: %s opened from %s → %s', (_case, base, origin, expected) => {
+    expect(loopbackAlias(base, origin)).toBe(expected);
+  });
+
+  it('prepareApp points the service calls and pages at the name the app was opened at', async () => {
+    setWebBaseUrl('http://quillomar.localhost:8787/');
+    const fakes = installFakes();
+    fakes.device.appOrigin = 'http://127.0.0.1:8787';
+    await prepareApp();
+    expect(settings.webBaseUrl).toBe('http://127.0.0.1:8787/');
+    expect(settings.apiBaseUrl).toBe('http://127.0.0.1:8787/prod-api/app-api/');
   });
 });

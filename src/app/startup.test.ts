@@ -30,6 +30,7 @@ function openShell(
       closePrivacyDialog: () => {
         ui.dialog = false;
       },
+      afterNextFrame: (run) => void frames.push(run),
     },
     browser,
   );
@@ -39,8 +40,19 @@ function openShell(
   return { fakes, ui, session, browser, registerDevice };
 }
 
-/** Lets the store reads and the intent call settle. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** What waits for the screen's next frame. */
+const frames: Array<() => void> = [];
+/** The screen draws a frame. */
+const drawFrame = () => frames.splice(0).forEach((run) => run());
+
+/** Lets the store reads and the intent call settle, then the screen draws. */
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  drawFrame();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+const noView = { showPrivacyDialog() {}, closePrivacyDialog() {}, afterNextFrame() {} };
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -51,6 +63,7 @@ beforeEach(() => {
   jest.spyOn(Api, 'registDevice').mockResolvedValue(-1);
 });
 afterEach(() => {
+  frames.length = 0;
   for (const s of opened.splice(0)) s.close();
   jest.restoreAllMocks();
 });
@@ -135,7 +148,7 @@ describe('privacy consent', () => {
     await expect(CacheUtil.getInt(StoreKeys.privacyShowedFlag)).resolves.toBe(-1);
   });
 
-  it('second start after agreeing: no dialog, both clients and registration at once', async () => {
+  it('second start after agreeing: no dialog; both clients and registration behind the first screen', async () => {
     const { fakes, ui, registerDevice } = openShell(AGREED);
     await settle();
     expect(ui.shows).toBe(0);
@@ -173,10 +186,7 @@ describe('opening sequence', () => {
     const fakes = installFakes();
     fakes.device.intentData = 'https://v.example.com/watch?id=1';
     const browser = new BrowserModel(new WebViewModel());
-    const session = new HomeShellSession(
-      { showPrivacyDialog() {}, closePrivacyDialog() {} },
-      browser,
-    );
+    const session = new HomeShellSession(noView, browser);
     await session.getIntentData();
     expect(browser.webViewTabs.map((t) => t.webViewModel.url)).toEqual([
       'https://v.example.com/watch?id=1',
@@ -204,10 +214,7 @@ describe('opening sequence', () => {
     fakes.device.os = os;
     fakes.device.intentData = intent;
     const browser = new BrowserModel(new WebViewModel());
-    await new HomeShellSession(
-      { showPrivacyDialog() {}, closePrivacyDialog() {} },
-      browser,
-    ).getIntentData();
+    await new HomeShellSession(noView, browser).getIntentData();
     expect(fakes.device.intentCalls).toBe(calls);
     expect(browser.webViewTabs).toHaveLength(0);
     expect(fakes.toast.texts).toEqual(toasts);
@@ -217,10 +224,7 @@ describe('opening sequence', () => {
     const fakes = installFakes();
     fakes.device.intentData = 'https://a.com';
     const browser = new BrowserModel(new WebViewModel());
-    const session = new HomeShellSession(
-      { showPrivacyDialog() {}, closePrivacyDialog() {} },
-      browser,
-    );
+    const session = new HomeShellSession(noView, browser);
     const pending = session.getIntentData();
     session.close();
     await pending;
@@ -231,12 +235,48 @@ describe('opening sequence', () => {
     const fakes = installFakes();
     fakes.device.getIntentData = () => Promise.reject(new Error('channel gone'));
     const browser = new BrowserModel(new WebViewModel());
-    await new HomeShellSession(
-      { showPrivacyDialog() {}, closePrivacyDialog() {} },
-      browser,
-    ).getIntentData();
+    await new HomeShellSession(noView, browser).getIntentData();
     expect(browser.webViewTabs).toHaveLength(0);
     expect(console.log).toHaveBeenCalledWith('quilo-getIntentData failed: Error: channel gone');
+  });
+
+  it.each([
+    ['first start', {}, 0],
+    ['after consent', AGREED, 1],
+  ])(
+    '%s: the service steps and the clients wait for the frame that shows the first screen',
+    async (_case, initial, clients) => {
+      const steps = [
+        jest.spyOn(Api, 'mayLoginUserInfoOnStart'),
+        jest.spyOn(Api, 'checkAppVersion'),
+        jest.spyOn(Api, 'configListByVersion'),
+      ];
+      const { fakes, registerDevice } = openShell(initial);
+      await new Promise((r) => setTimeout(r, 0));
+      // the privacy decision is made; the screen has not drawn it yet
+      expect(frames).toHaveLength(1);
+      for (const step of steps) expect(step).not.toHaveBeenCalled();
+      expect(fakes.analytics.starts).toEqual([]);
+      expect(registerDevice).not.toHaveBeenCalled();
+
+      drawFrame();
+      await new Promise((r) => setTimeout(r, 0));
+      for (const step of steps) expect(step).toHaveBeenCalledTimes(1);
+      expect(fakes.analytics.starts).toHaveLength(clients);
+      expect(fakes.crash.startedWith).toHaveLength(clients);
+      expect(registerDevice).toHaveBeenCalledTimes(clients);
+    },
+  );
+
+  it('a shell closed before its first frame starts none of the later steps', async () => {
+    const login = jest.spyOn(Api, 'mayLoginUserInfoOnStart');
+    const { fakes, session } = openShell(AGREED);
+    await new Promise((r) => setTimeout(r, 0));
+    session.close();
+    drawFrame();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(login).not.toHaveBeenCalled();
+    expect(fakes.analytics.starts).toEqual([]);
   });
 
   it('closing the shell stops the usage reports its registration started', async () => {
@@ -245,6 +285,8 @@ describe('opening sequence', () => {
       jest.spyOn(Api, 'registDevice').mockResolvedValue(7);
       const update = jest.spyOn(Api, 'updateDevice').mockResolvedValue(true);
       const { session } = openShell(AGREED);
+      await jest.advanceTimersByTimeAsync(0);
+      drawFrame();
       await jest.advanceTimersByTimeAsync(60_000);
       expect(update.mock.calls).toEqual([[7, 0, 0]]);
       session.close();

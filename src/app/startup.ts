@@ -19,6 +19,10 @@ import { updateAppIfNeeded, updatePrompt, type UpdatePrompt } from './updateChec
 export interface ShellView {
   showPrivacyDialog(): void;
   closePrivacyDialog(): void;
+  /** Runs `run` once the screen has drawn what it shows now (the frame after the next). */
+  afterNextFrame(run: () => void): void;
+  /** The first screen (the consent dialog or the home tab) has been drawn. */
+  firstScreenDrawn?(): void;
 }
 
 /**
@@ -31,6 +35,7 @@ export class HomeShellSession {
   usageTimer: ReturnType<typeof setInterval> | null = null;
   private open = true;
   private agreed = false;
+  private agreedAtStart = false;
   private stopFavorSync: (() => void) | null = null;
   /** Registration and the usage reports, on this shell's device id and timer. */
   readonly usage = new DeviceUsage(this);
@@ -45,12 +50,26 @@ export class HomeShellSession {
     return this.open;
   }
 
-  /** The opening sequence: every step starts at once, none waits for another. */
+  /**
+   * The opening sequence; none of its steps waits for another. What the first screen shows (the
+   * consent dialog or the home tab) comes first; the login check, the update check, the
+   * configuration reload and, once agreed, the clients and the registration start after the
+   * frame that shows it, so they do not hold it back.
+   */
   start(): void {
     this.clearUsageFlags();
     // favourites made before a login reach the user's list on the service after it
     this.stopFavorSync = syncFavoritesOnLogin();
     void this.getIntentData();
+    void this.checkPrivacyAndInitThirdSDK().finally(() =>
+      this.view.afterNextFrame(() => this.startBehindFirstScreen()),
+    );
+  }
+
+  /** The steps the first screen does not need; skipped when the shell closed meanwhile. */
+  private startBehindFirstScreen(): void {
+    if (!this.open) return;
+    this.view.firstScreenDrawn?.();
     void AuthUtil.checkLoginOnStart();
     void updateAppIfNeeded(this.prompt).catch((e) =>
       crashReporter.get().captureError(e, 'updateAppIfNeeded'),
@@ -59,7 +78,10 @@ export class HomeShellSession {
     void ConfigUtil.reloadConfigFromServer().catch((e) =>
       crashReporter.get().captureError(e, 'reloadConfigFromServer'),
     );
-    void this.checkPrivacyAndInitThirdSDK();
+    if (this.agreedAtStart) {
+      void SdkUtil.initSDK().catch((e) => crashReporter.get().captureError(e, 'initSDK'));
+      this.registerDevice();
+    }
   }
 
   close(): void {
@@ -88,14 +110,11 @@ export class HomeShellSession {
     }
   }
 
+  /** Agreed at an earlier start: the clients start and the device registers behind the first screen. */
   async checkPrivacyAndInitThirdSDK(): Promise<void> {
     const flag = await CacheUtil.getInt(StoreKeys.privacyShowedFlag);
-    if (flag === 1) {
-      void SdkUtil.initSDK().catch((e) => crashReporter.get().captureError(e, 'initSDK'));
-      this.registerDevice();
-    } else if (this.open) {
-      this.view.showPrivacyDialog();
-    }
+    if (flag === 1) this.agreedAtStart = true;
+    else if (this.open) this.view.showPrivacyDialog();
   }
 
   /**

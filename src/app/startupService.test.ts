@@ -33,7 +33,12 @@ function open(initial: Record<string, StoredValue> = {}) {
   const ui = { dialog: false };
   const prompt = new UpdatePrompt();
   session = new HomeShellSession(
-    { showPrivacyDialog: () => (ui.dialog = true), closePrivacyDialog: () => (ui.dialog = false) },
+    {
+      showPrivacyDialog: () => (ui.dialog = true),
+      closePrivacyDialog: () => (ui.dialog = false),
+      // a screen that draws at once
+      afterNextFrame: (run) => queueMicrotask(run),
+    },
     new BrowserModel(new WebViewModel()),
     prompt,
   );

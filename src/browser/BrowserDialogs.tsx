@@ -18,10 +18,12 @@ function DialogFrame({
   testID: string;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <Pressable style={styles.scrim} onPress={onDismiss} testID={`${testID}.scrim`}>
         <Pressable style={styles.card} onPress={() => {}} testID={testID}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
           {children}
           <View style={styles.actions}>
             {actions.map((a) => (

@@ -94,6 +94,8 @@ export const TabWebView = memo(function TabWebView({
         setSupportMultipleWindows
         allowsInlineMediaPlayback
         allowsLinkPreview={false}
+        // an incognito page keeps no cookies, cache or storage beyond itself
+        incognito={tab.webViewModel.isIncognitoMode}
         fraudulentWebsiteWarningEnabled
         allowingReadAccessToURL={
           settings.allowingReadAccessTo ? String(settings.allowingReadAccessTo) : undefined

@@ -16,11 +16,12 @@ export interface WebPageProps {
   title?: string | null;
   onClosed?: OnClosed | null;
   close: (result?: number) => void;
+  incognito?: boolean;
 }
 
 /** The web page screen: the title bar over the screen's one tab. */
-export function WebPageView({ url, title, onClosed, close }: WebPageProps) {
-  const [model] = useState(() => new WebPageModel({ url, title, onClosed, close }));
+export function WebPageView({ url, title, onClosed, close, incognito }: WebPageProps) {
+  const [model] = useState(() => new WebPageModel({ url, title, onClosed, close, incognito }));
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
   return (
@@ -41,11 +42,12 @@ export function WebPageView({ url, title, onClosed, close }: WebPageProps) {
 
 /** The route: the on-closed action comes from the registry by the id in the params. */
 export function WebPage({ route, navigation }: StackScreenProps<RouteParams, 'WebPage'>) {
-  const { url, title, callbackId } = route.params;
+  const { url, title, callbackId, incognito } = route.params;
   return (
     <WebPageView
       url={url}
       title={title}
+      incognito={incognito}
       onClosed={callbackId ? (result) => routeCallbacks.complete(callbackId, result) : null}
       close={() => navigation.goBack()}
     />

@@ -18,6 +18,8 @@ export interface WebPageInputs {
   onClosed?: OnClosed | null;
   /** Closes this screen (the route's pop). */
   close: (result?: number) => void;
+  /** A page opened as incognito: it leaves no history. */
+  incognito?: boolean;
 }
 
 /** The web page screen: one tab under a title bar with back, close and favourite. */
@@ -39,6 +41,7 @@ export class WebPageModel extends ChangeNotifier {
     this.close = inputs.close;
     const model = new WebViewModel({
       url: inputs.url,
+      isIncognitoMode: inputs.incognito ?? false,
       titleChangedCallback: (t) => this.onTitle(t),
       urlChangedCallback: (u) => this.onAddress(u),
     });

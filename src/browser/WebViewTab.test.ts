@@ -415,6 +415,18 @@ describe('title change and history', () => {
     expect(server.control.requestsTo('member/history/add')).toHaveLength(3);
   });
 
+  it('an incognito page leaves no history, on the device or on the service, and still reports its title', async () => {
+    const titleCb = jest.fn();
+    const { tab, model } = await created('https://s/secret', { titleCb });
+    model.isIncognitoMode = true;
+    await tab.onTitleChanged('Secret');
+    await tab.onLoadStop('https://s/secret');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await history()).toEqual([]);
+    expect(server.control.requestsTo('member/history/add')).toHaveLength(0);
+    expect(titleCb.mock.calls).toEqual([['Secret']]);
+  });
+
   it('a failing upload keeps the local history', async () => {
     server.control.next('member/history/add', { kind: 'respond', status: 500, body: 'x' });
     const { tab } = await created('https://s/f');

@@ -324,6 +324,13 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
       model.titleChangedCallback?.(title);
       model.urlChangedCallback?.(url);
     }
+    // an incognito page leaves no history, on the device or on the service
+    if (!model.isIncognitoMode) this.recordHistory(title, url);
+    if (this.pageScriptAllowed()) await this.inject(true);
+    this.mirror();
+  }
+
+  private recordHistory(title: string | null, url: string): void {
     // the snapshot has the record at once; the platform write finishes in the background, so a
     // slow or stuck write holds up neither the upload, the injection nor the next title
     void CacheUtil.addToDictionaryList(
@@ -340,8 +347,6 @@ export class WebViewTab extends ChangeNotifier implements BrowserTab {
         );
       })
       .catch((e) => showLog(`history upload failed: ${String(e)}`));
-    if (this.pageScriptAllowed()) await this.inject(true);
-    this.mirror();
   }
 
   /** A new entry in the web view's history, single-page navigations included. */

@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useNotifier } from '@/common/useNotifier';
+import { useAfterFirstFrame } from '@/ui/frames';
 import { browserModel, currentWebViewModel } from '@/models/shared';
 import { FijkView } from '@/player/FijkView';
 import { CustomFijkPanel } from '@/player/panel/CustomFijkPanel';
@@ -104,14 +105,19 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
   // the web view fills the tab; before its first layout, the screen
   const viewport = measured ?? { width: screenWidth, height: screenHeight };
   useEffect(installBrowserDevHook, []);
+  // the page's frame (title bar, spinner) is drawn first; the web view, whose set-up is the
+  // heaviest part (on web a frame with a document of its own), comes in the frame after
+  const webViewShown = useAfterFirstFrame();
 
   return (
     <View style={styles.tab} testID="browser.tab" onLayout={onLayout}>
-      <TabWebView
-        tab={tab}
-        debuggingEnabled={browserModel.getSettings().debuggingEnabled}
-        testID="browser.webview"
-      />
+      {webViewShown && (
+        <TabWebView
+          tab={tab}
+          debuggingEnabled={browserModel.getSettings().debuggingEnabled}
+          testID="browser.webview"
+        />
+      )}
       <InlinePlayerLayer tab={tab} screenWidth={screenWidth} viewport={viewport} />
       {tab.isLoading && (
         <View style={styles.spinner} pointerEvents="none" testID="browser.spinner">

@@ -167,7 +167,8 @@ describe('WebViewTabView', () => {
   it('lays the inline player over the page at the reported box and follows it, the spinner above it', async () => {
     const tab = new WebViewTab({ webViewModel: new WebViewModel({ url: 'https://s/video' }) });
     await render(wrap(<WebViewTabView tab={tab} />));
-    await act(async () => {});
+    // the web view comes in the frame after the tab's first
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByTestId('browser.inlinePlayer')).toBeNull();
     await act(() => tab.handleCall('setVideoUrl', ['https://v/1.mp4'], 'https://s/video'));
     const width = Dimensions.get('window').width;
@@ -201,7 +202,8 @@ describe('TabWebView on react-native-webview', () => {
   async function mounted() {
     const tab = new WebViewTab({ webViewModel: new WebViewModel({ url: 'https://s/video' }) });
     await render(wrap(<WebViewTabView tab={tab} />));
-    await act(async () => {});
+    // the web view comes in the frame after the tab's first
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     const props = () => screen.getByTestId('native.webview').props;
     return { tab, props };
   }

@@ -3,7 +3,7 @@ import { createSlot } from '@/platform/slot';
 /** Params of every route of the app's stack. Callbacks never travel in params: see routeCallbacks. */
 export type RouteParams = {
   Home: undefined;
-  WebPage: { url: string; title?: string | null; callbackId?: string };
+  WebPage: { url: string; title?: string | null; callbackId?: string; incognito?: boolean };
   /** pageUrl: the page the address was captured on */
   PlayerPro: { url: string; pageUrl?: string | null };
   Setting: { callbackId?: string };

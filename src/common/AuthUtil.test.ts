@@ -1,5 +1,5 @@
 import { captureConsole, withLocalService } from '@/testing/serviceHarness';
-import { AuthUtil, checkLoginUserInfo, getUserInfo } from './AuthUtil';
+import { AuthUtil, checkLoginUserInfo, forgetUserRequestsForTests, getUserInfo } from './AuthUtil';
 import { DioError } from './httpClient';
 import { setWebBaseUrl } from './settings';
 import { clearToken, getCachedUser, isLogined, saveToken } from './token';
@@ -7,6 +7,12 @@ import { clearToken, getCachedUser, isLogined, saveToken } from './token';
 const svc = withLocalService();
 
 const userCalls = () => svc.srv.control.requestsTo('mayLoginUserInfo').length;
+const answerNoUser = () =>
+  svc.srv.control.next('mayLoginUserInfo', {
+    kind: 'respond',
+    status: 200,
+    body: '{"code":0,"msg":"","data":null}',
+  });
 
 describe('getUserInfo', () => {
   it('without a token yields nothing and sends no request', async () => {
@@ -28,11 +34,7 @@ describe('getUserInfo', () => {
 describe('checkLoginUserInfo', () => {
   it('"data" null logs out and logs the line', async () => {
     await saveToken('');
-    svc.srv.control.next('mayLoginUserInfo', {
-      kind: 'respond',
-      status: 200,
-      body: '{"code":0,"msg":"","data":null}',
-    });
+    answerNoUser();
     const cap = captureConsole();
     try {
       expect(await checkLoginUserInfo()).toBeNull();
@@ -61,6 +63,8 @@ describe('checkLoginUserInfo', () => {
 });
 
 describe('checkLoginOnStart', () => {
+  beforeEach(forgetUserRequestsForTests);
+
   async function run(): Promise<string[]> {
     const cap = captureConsole();
     try {
@@ -83,11 +87,7 @@ describe('checkLoginOnStart', () => {
 
   it('no user: logs "unlogined" and clears the token', async () => {
     await saveToken('x');
-    svc.srv.control.next('mayLoginUserInfo', {
-      kind: 'respond',
-      status: 200,
-      body: '{"code":0,"msg":"","data":null}',
-    });
+    answerNoUser();
     expect(await run()).toContain('quilo-unlogined');
     expect(await isLogined()).toBe(false);
   });
@@ -96,6 +96,26 @@ describe('checkLoginOnStart', () => {
     await saveToken('expired');
     await expect(AuthUtil.checkLoginOnStart()).resolves.toBeUndefined();
     expect(await isLogined()).toBe(false);
+  });
+
+  it('takes the answer the home tab asked for about the same token: one request at start', async () => {
+    await saveToken(svc.srv.demoToken());
+    svc.srv.control.next('mayLoginUserInfo', { kind: 'delay', ms: 100 });
+    const homeTab = checkLoginUserInfo();
+    // still on its way, and after it has come
+    expect(await run()).toContain('quilo-logined:demo');
+    await homeTab;
+    expect(await run()).toContain('quilo-logined:demo');
+    expect(userCalls()).toBe(1);
+  });
+
+  it('asks itself when the token changed since the home tab asked', async () => {
+    await saveToken(svc.srv.demoToken());
+    await checkLoginUserInfo();
+    await saveToken('another');
+    answerNoUser();
+    expect(await run()).toContain('quilo-unlogined');
+    expect(userCalls()).toBe(2);
   });
 
   it('an unreachable service changes nothing', async () => {

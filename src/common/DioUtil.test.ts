@@ -1,8 +1,12 @@
 import { captureConsole, withLocalService, unacceptedPort } from '@/testing/serviceHarness';
 import { buildUrl, DioError, DioUtil, getDio } from './DioUtil';
+import { setLogLevel } from './log';
 import { setWebBaseUrl } from './settings';
 
 const svc = withLocalService();
+// the request and answer lines are written at the verbose level only
+beforeAll(() => setLogLevel('verbose'));
+afterAll(() => setLogLevel('default'));
 
 const USER = '/member/user/mayLoginUserInfo';
 
@@ -99,7 +103,20 @@ describe('envelope', () => {
     expect(res.data).toEqual({ code: 0, msg: '', data: null });
   });
 
-  it('writes the three hook lines', async () => {
+  it.each([
+    [
+      'verbose',
+      [
+        `quilo-http request:${USER}`,
+        'quilo-http response {"code":0,"msg":"","data":null}',
+        `quilo-http request:${USER}`,
+        'quilo-http error DioError: HTTP status 500',
+      ],
+    ],
+    // the default level leaves the request and answer lines out
+    ['default', ['quilo-http error DioError: HTTP status 500']],
+  ] as const)('at the %s level writes its hook lines', async (level, lines) => {
+    setLogLevel(level);
     const cap = captureConsole();
     try {
       await (await getDio()).get(USER);
@@ -107,13 +124,9 @@ describe('envelope', () => {
       await failure((await getDio()).get(USER));
     } finally {
       cap.restore();
+      setLogLevel('verbose');
     }
-    expect(cap.lines).toEqual([
-      `quilo-http request:${USER}`,
-      'quilo-http response {"code":0,"msg":"","data":null}',
-      `quilo-http request:${USER}`,
-      'quilo-http error DioError: HTTP status 500',
-    ]);
+    expect(cap.lines).toEqual(lines);
   });
 
   it('on code 401 shows "msg", clears the token and fails the caller; the token is in no log line', async () => {

@@ -1,5 +1,5 @@
 import { installFakes } from '@/testing/fakePlatform';
-import { setDebugLog } from './log';
+import { consoleVerbose, setDebugLog, setLogLevel, showVerboseLog } from './log';
 import { QMUtil } from './QMUtil';
 
 describe('showLog', () => {
@@ -121,5 +121,25 @@ describe('toast texts', () => {
     const { toast } = installFakes();
     QMUtil.showMsg(text);
     expect(toast.texts).toEqual([shown]);
+  });
+});
+
+describe('log levels', () => {
+  afterEach(() => {
+    setLogLevel('default');
+    jest.restoreAllMocks();
+  });
+
+  it('builds and writes a verbose line only at the verbose level', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const build = jest.fn(() => 'answer');
+    showVerboseLog(build);
+    consoleVerbose(build);
+    expect(build).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    setLogLevel('verbose');
+    showVerboseLog(build);
+    consoleVerbose(build);
+    expect(log.mock.calls).toEqual([['quilo-answer'], ['answer']]);
   });
 });

@@ -62,9 +62,15 @@ export const UrlUtil = {
   /**
    * Opens the address in the web page screen (slide from the right). Completes with true as soon
    * as the page is pushed; the on-closed action runs when that page goes away. Only http(s)
-   * addresses open: anything else shows "不支持的地址" and completes with false.
+   * addresses open: anything else shows "不支持的地址" and completes with false. An incognito
+   * page leaves no history.
    */
-  async openUrl(url: string, title?: string | null, onClosed?: OnClosed | null): Promise<boolean> {
+  async openUrl(
+    url: string,
+    title?: string | null,
+    onClosed?: OnClosed | null,
+    options: { incognito?: boolean } = {},
+  ): Promise<boolean> {
     showLog(`loading appurl: ${url}`);
     const address = openableAddress(url, 'openUrl');
     if (address === null) return false;
@@ -72,6 +78,7 @@ export const UrlUtil = {
       url: address,
       title: title ?? null,
       callbackId: routeCallbacks.register(onClosed),
+      ...(options.incognito ? { incognito: true } : {}),
     });
     return true;
   },

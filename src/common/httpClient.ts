@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { APP_VERSION, settings } from './settings';
 import { QMUtil } from './QMUtil';
-import { showLog } from './log';
+import { showLog, showVerboseLog } from './log';
 import { clearToken, getToken, tokenGeneration } from './token';
 import { phaseTransport } from './httpPhases';
 import { PhaseTimer, type Phase } from './phaseTimer';
@@ -286,7 +286,7 @@ async function acceptResponse(
   const parsed = parseBody(res.data);
   const isObject = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null;
   // the text as received: writing a parsed body out again could overflow the stack on deep nesting
-  showLog(`http response ${clipText(String(res.data), LOGGED_BODY_CHARS)}`);
+  showVerboseLog(() => `http response ${clipText(String(res.data), LOGGED_BODY_CHARS)}`);
   if (!parsed.ok) throw malformed('response body is not JSON', res, res.data);
   const body = parsed.value;
   if (!isObject || Array.isArray(body)) {
@@ -349,7 +349,7 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
     opts: RequestOptions,
     quiet: boolean,
   ) => {
-    showLog(`http request:${path}`);
+    showVerboseLog(() => `http request:${path}`);
     const instance: AxiosInstance = axios.create({
       adapter: phasedAdapter(limits, opts.signal),
       responseType: 'text',

@@ -38,6 +38,33 @@ export const settings = {
   },
 };
 
+const LOOPBACK_HOST = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The service's web base under the name the app itself was opened at, when both are the same
+ * local service by two loopback names (127.0.0.1 and quillomar.localhost, same scheme and
+ * port): its pages, frames and calls are then the app's own origin, which their framing rule
+ * and the page bridge ask for. Null when nothing is to change.
+ */
+export function loopbackAlias(webBase: string, appOrigin: string | null): string | null {
+  if (!appOrigin) return null;
+  let base: URL;
+  let app: URL;
+  try {
+    base = new URL(webBase);
+    app = new URL(appOrigin);
+  } catch {
+    return null;
+  }
+  const sameService =
+    base.protocol === app.protocol &&
+    base.port === app.port &&
+    LOOPBACK_HOST.test(base.hostname) &&
+    LOOPBACK_HOST.test(app.hostname);
+  if (!sameService || base.origin === app.origin) return null;
+  return `${app.origin}${base.pathname}`;
+}
+
 /** Points the app at another service (tests start the local service on a free port). */
 export function setWebBaseUrl(url: string): void {
   settings.webBaseUrl = withTrailingSlash(url);

@@ -7,6 +7,7 @@ import { Api } from './api';
 import { AuthUtil } from './AuthUtil';
 import { ConfigUtil } from './ConfigUtil';
 import { DioUtil } from './DioUtil';
+import { setLogLevel } from './log';
 import { setWebBaseUrl } from './settings';
 
 let srv: TestServer;
@@ -14,6 +15,9 @@ beforeAll(async () => {
   srv = await startService({ offerUpdate: true });
 });
 afterAll(() => srv.close());
+// every line the client can write, the verbose ones too, is checked for the token
+beforeAll(() => setLogLevel('verbose'));
+afterAll(() => setLogLevel('default'));
 
 /** Logs in on the service as the login page does, and returns the token it hands to the app. */
 async function loginOnPage(): Promise<string> {

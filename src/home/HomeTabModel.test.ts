@@ -1,3 +1,4 @@
+import { setLogLevel } from '@/common/log';
 import { prefStore } from '@/common/PrefStore';
 import { setWebBaseUrl } from '@/common/settings';
 import { getCachedUser, saveToken } from '@/common/token';
@@ -22,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   con.restore();
+  setLogLevel('default');
   jest.useRealTimers();
 });
 
@@ -39,6 +41,7 @@ function respond(data: unknown) {
 
 describe('opening the home tab', () => {
   it('logs its steps in order, stores the layer flag, loads the seeded categories and checks the login', async () => {
+    setLogLevel('verbose');
     await saveToken(srv.demoToken());
     const m = new HomeTabModel();
     m.open();
@@ -60,6 +63,18 @@ describe('opening the home tab', () => {
     expect(getCachedUser()?.nickname).toBe('demo');
     await prefStore.flush();
     expect(f.kv.data.get('KEY_ZIMU_LAYER_SHOW_FLAG')).toEqual({ kind: 'int', value: 0 });
+  });
+
+  it('at the default level writes its steps but neither the answers nor the requests', async () => {
+    const m = new HomeTabModel();
+    m.open();
+    await until(() => m.categories.length > 0);
+    m.close();
+    expect(con.lines.filter((l) => l.startsWith('quilo-home_tab')).slice(0, 4)).toHaveLength(4);
+    const answers = con.lines.filter(
+      (l) => l.includes('get response') || l.includes('英语入门') || l.startsWith('quilo-http'),
+    );
+    expect(answers).toEqual([]);
   });
 });
 

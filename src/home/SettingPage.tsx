@@ -69,11 +69,14 @@ export function SettingPage() {
         visible={confirming}
         animationType="fade"
         onRequestClose={() => setConfirming(false)}
+        aria-label="提示"
       >
         {/* a tap outside the dialog does not close it */}
         <View style={styles.scrim} testID="setting.confirm">
           <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>提示</Text>
+            <Text style={styles.dialogTitle} role="heading">
+              提示
+            </Text>
             <Text style={styles.dialogText}>您是否确认注销账号？</Text>
             <View style={styles.actions}>
               <Pressable

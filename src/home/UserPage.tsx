@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QMUtil } from '@/common/QMUtil';
 import { useScreenModel } from '@/common/useNotifier';
+import { colors } from '@/ui/theme';
 import { MENU, UserPageModel } from './UserPageModel';
 
 const AVATAR = require('../../assets/images/user.png');
@@ -34,7 +35,7 @@ export function UserPage({
             {subtitle}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#757575" />
+        <MaterialIcons name="chevron-right" size={24} color={colors.muted} />
       </Pressable>
       <View style={styles.divider} />
       <View style={styles.grid}>
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
   profileText: { flex: 1, marginLeft: 16 },
   title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
+  subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8 },
   entry: { width: '33.333%', alignItems: 'center', paddingVertical: 16 },

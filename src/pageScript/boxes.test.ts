@@ -18,13 +18,14 @@ const box = (left: number, top: number, width = 320, height = 180): Box => ({
   width,
   height,
 });
-const edge = (left: number, top: number, border = 0, padding = 0): FrameEdge => ({
+const edge = (left: number, top: number, border = 0, padding = 0, zoom = 1): FrameEdge => ({
   left,
   top,
   borderLeft: border,
   borderTop: border,
   paddingLeft: padding,
   paddingTop: padding,
+  zoom,
 });
 
 it.each([
@@ -32,6 +33,18 @@ it.each([
   ['one frame: offset, border and padding', box(7, 30), [edge(12, 40, 3, 5)], box(27, 78)],
   ['nested frames, innermost first', box(7, 0), [edge(0, 0, 4), edge(10, 100, 2, 8)], box(31, 114)],
   ['a frame scrolled off the top', box(0, 50), [edge(0, -200, 1)], box(1, -149)],
+  [
+    'a frame in a container zoomed 1.5: its document, border and padding scale',
+    box(8, 120),
+    [edge(12, 115, 8 / 3, 4, 1.5)],
+    box(34, 305, 480, 270),
+  ],
+  [
+    'a zoomed frame inside a plain one',
+    box(0, 0, 100, 50),
+    [edge(10, 10, 0, 0, 2), edge(5, 5, 1)],
+    box(16, 16, 200, 100),
+  ],
 ] as [string, Box, FrameEdge[], Box][])('in the top viewport: %s', (_n, inner, frames, want) => {
   expect(inTopViewport(inner, frames)).toEqual(want);
 });

@@ -8,7 +8,10 @@ export interface Box {
   height: number;
 }
 
-/** A frame element between a video and the top page: its box in its own viewport and its edges. */
+/**
+ * A frame element between a video and the top page: its box in its own viewport, its edges (in
+ * its own CSS px, as computed style gives them) and its CSS zoom, which scales the document in it.
+ */
 export interface FrameEdge {
   left: number;
   top: number;
@@ -16,6 +19,7 @@ export interface FrameEdge {
   borderTop: number;
   paddingLeft: number;
   paddingTop: number;
+  zoom: number;
 }
 
 /** A computed-style length in px ("3px", "0.5px"); anything else counts as 0. */
@@ -24,15 +28,18 @@ export function px(value: string | null | undefined): number {
 }
 
 /**
- * The box in the top page's viewport: each frame's offset, border and padding added, frames
- * innermost first.
+ * The box in the top page's viewport, frames innermost first: each frame scales the box by its
+ * zoom and adds its offset, border and padding.
  */
 export function inTopViewport(box: Box, frames: FrameEdge[]): Box {
   const out = { left: box.left, top: box.top, width: box.width, height: box.height };
   for (let i = 0; i < frames.length; i++) {
     const f = frames[i];
-    out.left += f.left + f.borderLeft + f.paddingLeft;
-    out.top += f.top + f.borderTop + f.paddingTop;
+    const k = f.zoom;
+    out.left = out.left * k + f.left + (f.borderLeft + f.paddingLeft) * k;
+    out.top = out.top * k + f.top + (f.borderTop + f.paddingTop) * k;
+    out.width *= k;
+    out.height *= k;
   }
   return out;
 }

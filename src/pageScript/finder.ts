@@ -24,6 +24,12 @@ export interface FinderHooks {
 export interface Finder {
   /** Starts watching a document or shadow root; true when it holds a video. */
   watchRoot(root: Document | ShadowRoot): boolean;
+  /**
+   * A video left the page (or was not in it yet): when it lives in a shadow root, look in that
+   * root again once its host is in the page. Nothing else would: a closed root cannot be reached
+   * from its host, and an open one is watched already.
+   */
+  parked(v: HTMLVideoElement): void;
   /** A shadow root attached or handed over. */
   shadowRoot(root: ShadowRoot): void;
   stop(): void;
@@ -58,14 +64,22 @@ export function createFinder(hooks: FinderHooks): Finder {
     return true;
   }
 
+  // shadow roots of parked videos, until their hosts are in the page
+  let parkedRoots: ShadowRoot[] = [];
+
   const pageObserver = new MutationObserver((records) => {
     hooks.domChanged();
     let found = false;
+    let added = false;
     for (let i = 0; i < records.length; i++) {
-      const added = records[i].addedNodes;
-      for (let j = 0; j < added.length; j++)
-        if (added[j].nodeType === 1 && findIn(added[j] as Element)) found = true;
+      const nodes = records[i].addedNodes;
+      for (let j = 0; j < nodes.length; j++) {
+        if (nodes[j].nodeType !== 1) continue;
+        added = true;
+        if (findIn(nodes[j] as Element)) found = true;
+      }
     }
+    if (added && parkedRoots.length && unpark()) found = true;
     const current = hooks.current();
     if (found || (current && !current.isConnected)) hooks.refresh();
     else hooks.schedule();
@@ -132,8 +146,25 @@ export function createFinder(hooks: FinderHooks): Finder {
     return found || list.length > 0;
   }
 
+  function unpark(): boolean {
+    let found = false;
+    const still: ShadowRoot[] = [];
+    for (let i = 0; i < parkedRoots.length; i++) {
+      const root = parkedRoots[i];
+      if (!root.host.isConnected) still.push(root);
+      else if (findIn(root)) found = true;
+    }
+    parkedRoots = still;
+    return found;
+  }
+
   return {
     watchRoot,
+    parked(v) {
+      const root = typeof v.getRootNode === 'function' ? v.getRootNode() : null;
+      if (root && root.nodeType === 11 && parkedRoots.indexOf(root as ShadowRoot) < 0)
+        parkedRoots.push(root as ShadowRoot);
+    },
     shadowRoot(root) {
       if (watchRoot(root)) hooks.refresh();
     },

@@ -14,7 +14,6 @@ import {
   inTopViewport,
   PLAIN_VIEW,
   positionText,
-  visibleArea,
   type VisualView,
   visualView,
   px,
@@ -34,8 +33,13 @@ export function frameChain(w: Window, v: Element): Element[] {
   return list;
 }
 
+/** The element's box in the top page's viewport, CSS px (lays the page out). */
+export function topBox(w: Window, v: Element): Box {
+  return boxIn(w, v, ownRect);
+}
+
 /** The element's box in the top page's viewport, CSS px; `rectOf` gives a box in its own viewport. */
-function topBox(w: Window, v: Element, rectOf: RectOf): Box {
+function boxIn(w: Window, v: Element, rectOf: RectOf): Box {
   const frames = frameChain(w, v);
   const edges: FrameEdge[] = [];
   for (let i = 0; i < frames.length; i++) {
@@ -50,6 +54,8 @@ function topBox(w: Window, v: Element, rectOf: RectOf): Box {
       borderTop: px(cs.borderTopWidth),
       paddingLeft: px(cs.paddingLeft),
       paddingTop: px(cs.paddingTop),
+      // the zoom of the frame element scales the document inside it
+      zoom: (fe as Element & { currentCSSZoom?: number }).currentCSSZoom || 1,
     });
   }
   return inTopViewport(rectOf(v), edges);
@@ -123,11 +129,6 @@ function findClippers(w: Window, v: Element): ClipperElement[] {
   return list;
 }
 
-/** How much of the element the top page shows (lays the page out). */
-export function visibleAreaOf(w: Window, v: Element): number {
-  return visibleArea(topBox(w, v, ownRect), w.innerWidth, w.innerHeight);
-}
-
 export interface MeasureHooks {
   /** The main video. */
   current(): Element | null;
@@ -135,6 +136,13 @@ export interface MeasureHooks {
   announced(v: Element): boolean;
   /** The main video left its document: choose again. */
   lost(): void;
+  /** More elements whose boxes the next measurement takes along (feed clips to choose among). */
+  also(): Element[];
+  /**
+   * The main video's box in the top page's viewport, measured, before it goes out; `boxOf` gives
+   * the boxes of the elements taken along, read with it.
+   */
+  measured(box: Box, boxOf: (el: Element) => Box): void;
   send(box: string): boolean;
   retired(): boolean;
 }
@@ -174,6 +182,9 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       observed = [v].concat(frameChain(w, v));
       for (let i = 0; i < clippers.length; i++)
         if (observed.indexOf(clippers[i].el) < 0) observed.push(clippers[i].el);
+      const also = hooks.also();
+      for (let i = 0; i < also.length; i++)
+        observed = observed.concat([also[i]], frameChain(w, also[i]));
       for (let i = 0; i < observed.length; i++) io.observe(observed[i]);
     });
   }
@@ -197,11 +208,13 @@ export function createMeasurer(w: Window, hooks: MeasureHooks): Measurer {
       hooks.lost();
       return;
     }
-    const whole = topBox(w, v, rectOf);
+    const whole = boxIn(w, v, rectOf);
+    hooks.measured(whole, (el) => boxIn(w, el, rectOf));
+    if (hooks.current() !== v) return;
     const cuts: Clipper[] = [];
     for (let i = 0; i < clippers.length; i++) {
       const c = clippers[i];
-      if (c.el.isConnected) cuts.push({ box: topBox(w, c.el, rectOf), inset: c.inset });
+      if (c.el.isConnected) cuts.push({ box: boxIn(w, c.el, rectOf), inset: c.inset });
     }
     const shown = clipBox(whole, cuts, w.innerWidth, w.innerHeight);
     const box = positionText(asSeen(whole, view), asSeen(shown, view));

@@ -24,7 +24,11 @@ export function isLive(v: HTMLVideoElement): boolean {
   return v.isConnected && !!v.ownerDocument.defaultView;
 }
 
-export function videoFacts(v: HTMLVideoElement): VideoFacts<HTMLVideoElement> {
+/** What the choice of the main video reads of it at once. */
+export function videoFacts(
+  v: HTMLVideoElement,
+  memory: { startedByUser: boolean; adBefore: boolean },
+): VideoFacts<HTMLVideoElement> {
   return {
     video: v,
     hasAddress: !!rawAddress(v),
@@ -32,5 +36,8 @@ export function videoFacts(v: HTMLVideoElement): VideoFacts<HTMLVideoElement> {
     loop: v.loop,
     controls: v.controls,
     paused: v.paused,
+    started: !v.paused || v.autoplay || v.played.length > 0,
+    startedByUser: memory.startedByUser,
+    adBefore: memory.adBefore,
   };
 }

@@ -25,6 +25,11 @@ export interface Downloader {
   temporaryDirectory(): Promise<string>;
   /** The device's public download folder, or null where the platform has none (iOS, web). */
   externalStorageDirectory(): Promise<string | null>;
+  /**
+   * True where `enqueue` hands the file to the browser, which saves it where its user keeps
+   * downloads (web): no folder is needed, and `directory` is ignored.
+   */
+  readonly savesThroughBrowser: boolean;
   enqueue(request: DownloadRequest): Promise<void>;
 }
 

@@ -29,6 +29,8 @@ export interface DeviceInfo {
   supportDirectory(): Promise<string>;
   /** The address the app was opened with from outside, or null. */
   getIntentData(): Promise<string | null>;
+  /** The origin the app's own page was loaded from (web build), or null (Android, iOS). */
+  readonly appOrigin: string | null;
 }
 
 export const device = createSlot<DeviceInfo>('device');

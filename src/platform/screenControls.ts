@@ -41,8 +41,20 @@ export interface SystemFullScreen {
   onExit(listener: () => void): () => void;
 }
 
+/**
+ * Keys of a hardware keyboard (the web build), by `KeyboardEvent.key`. Only the newest listener
+ * is told (the player on top); it answers whether it took the key, and a key taken goes no
+ * further (the browser does not scroll on it). Keys typed
+ * into a text field, and with Ctrl, Alt or Meta held, are not reported. Android and iOS report
+ * none.
+ */
+export interface HardwareKeys {
+  addListener(listener: (key: string) => boolean): () => void;
+}
+
 export const screenBrightness = createSlot<ScreenBrightness>('screenBrightness');
 export const mediaVolume = createSlot<MediaVolume>('mediaVolume');
 export const keepAwake = createSlot<KeepAwake>('keepAwake');
 export const screenOrientation = createSlot<ScreenOrientationControl>('screenOrientation');
 export const systemFullScreen = createSlot<SystemFullScreen>('systemFullScreen');
+export const hardwareKeys = createSlot<HardwareKeys>('hardwareKeys');

@@ -1,4 +1,3 @@
-import { builtInTextDetector } from './builtInTextDetector';
 import { createSlot } from './slot';
 
 /**
@@ -19,9 +18,3 @@ export interface TextDetectorRuntime {
 }
 
 export const textDetector = createSlot<TextDetectorRuntime>('textDetector');
-
-/** The installed runtime; in Node (tests, tools) the one built in when none is installed. */
-export function textDetectorRuntime(): TextDetectorRuntime {
-  if (!textDetector.isSet() && builtInTextDetector) return builtInTextDetector;
-  return textDetector.get();
-}

@@ -117,6 +117,7 @@ function FullScreenView({
       supportedOrientations={['landscape', 'landscape-left', 'landscape-right', 'portrait']}
       onRequestClose={() => player.exitFullScreen()}
       testID="player.fullscreen.modal"
+      aria-label="全屏播放"
     >
       <StatusBar hidden />
       {/* A modal is its own native root: gestures need their own root view here. */}

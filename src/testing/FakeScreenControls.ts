@@ -1,5 +1,6 @@
 import type {
   DeviceOrientationName,
+  HardwareKeys,
   KeepAwake,
   MediaVolume,
   ScreenBrightness,
@@ -92,5 +93,22 @@ export class FakeSystemFullScreen implements SystemFullScreen {
   leaveBySystem() {
     this.active = false;
     for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A keyboard: `press` hands a key to the newest listener and says whether it took it. */
+export class FakeHardwareKeys implements HardwareKeys {
+  private listeners: Array<(key: string) => boolean> = [];
+  addListener(listener: (key: string) => boolean) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  press(key: string): boolean {
+    return this.listeners.at(-1)?.(key) ?? false;
+  }
+  get listening(): number {
+    return this.listeners.length;
   }
 }

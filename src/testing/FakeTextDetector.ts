@@ -1,4 +1,4 @@
-import { nodeTextDetector } from '@/platform/nodeTextDetector';
+import { nodeTextDetector } from '@/player/subtitles/nodeTextDetector';
 import type { TextDetectorRuntime, TextDetectorSession } from '@/platform/textDetector';
 
 /**

@@ -39,6 +39,8 @@ export class FakeDownloader implements Downloader {
   externalDirectory: string | null = '/storage/emulated/0/Download';
   /** Set to make `enqueue` reject (the downloader cannot queue). */
   failWith: Error | null = null;
+  /** true: a browser that saves the file itself (web). */
+  savesThroughBrowser = false;
   async temporaryDirectory() {
     return '/data/user/0/app/cache';
   }

@@ -15,6 +15,7 @@ import { analytics, crashReporter, type Analytics, type CrashReporter } from '@/
 import { toaster, type ToastOptions, type Toaster } from '@/platform/toast';
 import { mediaPlayerFactory } from '@/platform/mediaPlayer';
 import {
+  hardwareKeys,
   keepAwake,
   mediaVolume,
   screenBrightness,
@@ -30,6 +31,7 @@ import {
   FakeMediaVolume,
   FakeScreenBrightness,
   FakeScreenOrientation,
+  FakeHardwareKeys,
   FakeSystemFullScreen,
 } from './FakeScreenControls';
 
@@ -99,6 +101,7 @@ export class FakeDevice implements DeviceInfo {
   intentCalls = 0;
   exitCodes: number[] = [];
   version = '14';
+  appOrigin: string | null = null;
   private listeners: Array<(m: ScreenMetrics) => void> = [];
 
   window() {
@@ -176,6 +179,7 @@ export interface Fakes {
   keepAwake: FakeKeepAwake;
   orientation: FakeScreenOrientation;
   fullScreen: FakeSystemFullScreen;
+  keys: FakeHardwareKeys;
   overlay: FakeOverlayWindow;
   browser: BrowserFakes;
   installer: FakeInstaller;
@@ -208,6 +212,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
     keepAwake: new FakeKeepAwake(),
     orientation: new FakeScreenOrientation(),
     fullScreen: new FakeSystemFullScreen(),
+    keys: new FakeHardwareKeys(),
     overlay: new FakeOverlayWindow(),
     browser: installBrowserFakes(),
     installer: new FakeInstaller(),
@@ -229,6 +234,7 @@ export function installFakes(initial: Record<string, StoredValue> = {}): Fakes {
   keepAwake.set(fakes.keepAwake);
   screenOrientation.set(fakes.orientation);
   systemFullScreen.set(fakes.fullScreen);
+  hardwareKeys.set(fakes.keys);
   overlayWindow.set(fakes.overlay);
   installer.set(fakes.installer);
   coverBlur.set(fakes.blur);

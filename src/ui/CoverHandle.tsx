@@ -65,7 +65,8 @@ export function CoverHandle({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={EDGE_LABELS[edge]}
-      accessibilityValue={{ text: `${Math.round(value)}` }}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={`${Math.round(value)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       pointerEvents={shown ? 'auto' : 'none'}

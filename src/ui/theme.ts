@@ -5,7 +5,8 @@ export const colors = {
   background: '#FFFFFF',
   surface: '#FFFFFF',
   text: '#212121',
-  muted: '#757575',
+  // grey 700: the text contrast AA asks for, on white and on the lists' grey (#F5F5F5) alike
+  muted: '#616161',
   divider: '#E0E0E0',
   scrim: 'rgba(0,0,0,0.54)',
 } as const;

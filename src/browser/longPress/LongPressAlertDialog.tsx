@@ -160,7 +160,13 @@ export function LongPressAlertDialog({
     () => new LongPressMenuModel({ ...request, browserModel, close: onClose }),
   );
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={model.kind === 'image' ? '图片菜单' : '链接菜单'}
+    >
       <Pressable style={styles.scrim} onPress={onClose} testID="longPress.scrim">
         <Pressable style={styles.dialog} onPress={() => {}} testID={`longPress.${model.kind}`}>
           <ScrollView style={styles.column} bounces={false}>

@@ -1,11 +1,20 @@
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import { tabForLongPress, type HitTestResult, type LinkData } from '@/testing/longPressTab';
-import { LongPressMenuModel, longPressMenuKind } from './LongPressMenuModel';
+import { installTestNavigator, type PushedRoute } from '@/testing/testNavigator';
+import { DOWNLOAD_STARTED, LongPressMenuModel, longPressMenuKind } from './LongPressMenuModel';
 
 let fakes: Fakes;
+let pages: PushedRoute[];
 beforeEach(() => {
   fakes = installFakes();
+  pages = installTestNavigator().stack;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(() => jest.restoreAllMocks());
+
+/** The web pages opened over the current one: address, and incognito when so. */
+const opened = () =>
+  pages.map((p) => [p.route, p.params?.url, (p.params as { incognito?: boolean }).incognito]);
 
 const link = (url: string | null, title: string | null = null, src: string | null = null) => ({
   url,
@@ -75,7 +84,7 @@ describe('long-press menu', () => {
     }
   });
 
-  it('"Open in a new tab" adds a tab with the link address; the incognito entry marks it', async () => {
+  it('"Open in a new tab" adds a tab with the link address and shows it over the page; the incognito entry marks both', async () => {
     const { menu, browser, tabUrls } = await press(
       { type: 7, extra: 'https://l.example/raw' },
       link('https://l.example/x'),
@@ -84,10 +93,16 @@ describe('long-press menu', () => {
     await menu.openInNewIncognitoTab();
     expect(tabUrls()).toEqual(['https://l.example/x', 'https://l.example/x']);
     expect(browser.webViewTabs.map((t) => t.webViewModel.isIncognitoMode)).toEqual([false, true]);
-    // a link without address: the tab has none either (the extra text is not used)
+    expect(opened()).toEqual([
+      ['WebPage', 'https://l.example/x', undefined],
+      ['WebPage', 'https://l.example/x', true],
+    ]);
+    // a link without address: the tab has none either (the extra text is not used), and no
+    // page opens
     const bare = await press({ type: 7, extra: 'https://l.example/raw' }, link(null));
     await bare.menu.openInNewTab();
     expect(bare.tabUrls()).toEqual([null]);
+    expect(pages).toHaveLength(2);
   });
 
   it.each([
@@ -124,13 +139,14 @@ describe('long-press menu', () => {
     expect(fakes.browser.share.shared).toEqual(['https://l/', 'https://e/', 'https://i/p.png']);
   });
 
-  it('"Image in a new tab" opens the image, or "about:blank" without an address', async () => {
+  it('"Image in a new tab" opens the image in a tab and on screen; without an address an "about:blank" tab only', async () => {
     const image = await press({ type: 5, extra: 'https://i/p.png' }, link(null));
     await image.menu.openImageInNewTab();
     expect(image.tabUrls()).toEqual(['https://i/p.png']);
     const none = await press({ type: 5, extra: null }, link(null));
     await none.menu.openImageInNewTab();
     expect(none.tabUrls()).toEqual(['about:blank']);
+    expect(opened()).toEqual([['WebPage', 'https://i/p.png', undefined]]);
   });
 
   it('image search puts the image address after "image_url=" as it is, unencoded', async () => {
@@ -162,14 +178,27 @@ describe('long-press menu', () => {
     );
   });
 
-  it('download does nothing without an address or without a public folder (iOS, web)', async () => {
+  it('download does nothing without an address or without a public folder (iOS)', async () => {
     const d = fakes.browser.downloader;
     await (await press({ type: 5, extra: null }, link(null))).menu.downloadImage();
     d.externalDirectory = null;
     const { tab, menu } = await press({ type: 5, extra: 'https://i/p.png' }, link(null));
     await menu.downloadImage();
     expect(d.requests).toEqual([]);
+    expect(fakes.toast.texts).toEqual([]);
     expect(tab.longPressRequest).toBeNull();
+  });
+
+  it('in a browser the download goes to the browser, with a toast naming the file', async () => {
+    const d = fakes.browser.downloader;
+    d.externalDirectory = null;
+    d.savesThroughBrowser = true;
+    const { menu } = await press({ type: 5, extra: 'https://i.example/a/cat.png?x=1' }, link(null));
+    await menu.downloadImage();
+    expect(d.requests).toEqual([
+      { url: 'https://i.example/a/cat.png?x=1', directory: '', fileName: 'cat.png' },
+    ]);
+    expect(fakes.toast.texts).toEqual([`${DOWNLOAD_STARTED}cat.png`]);
   });
 
   it('the image row shows the tab title, or nothing when the tab has none', async () => {

@@ -1,15 +1,19 @@
 import { ChangeNotifier } from '@/common/ChangeNotifier';
 import { showLog } from '@/common/log';
-import { openableAddress } from '@/common/UrlUtil';
 import { settings } from '@/common/settings';
 import type { BrowserModel } from '@/models/BrowserModel';
 import { WebViewModel } from '@/models/WebViewModel';
+import { openableAddress, UrlUtil } from '@/common/UrlUtil';
 import { clipboard, downloader, shareSheet } from '@/platform/browserServices';
+import { toaster } from '@/platform/toast';
 import type { LinkData } from '../bridgeProtocol';
 import { downloadFileName } from '../downloadFileName';
 import type { HitTestResult } from '../webViewTypes';
 
 export type LongPressMenuKind = 'link' | 'image' | 'empty';
+
+/** The toast of a download handed to the browser, followed by the file name. */
+export const DOWNLOAD_STARTED = '已开始下载：';
 
 /** The preview shows once it has passed this share of its load. */
 export const PREVIEW_SHOWN_ABOVE_PERCENT = 50;
@@ -95,11 +99,17 @@ export class LongPressMenuModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A tab for the address (none: an empty tab); one that is not http(s) opens nothing. */
-  private addTab(url: string | null, isIncognitoMode = false): void {
+  /**
+   * A new tab in the browser state, and the address shown over the current page in a web page
+   * screen (back returns): a tab nothing showed was a tap with no answer. An address that is
+   * not http(s) opens nothing.
+   */
+  private async addTab(url: string | null, isIncognitoMode = false): Promise<void> {
     const address = url === null ? null : openableAddress(url, 'long press', { allowBlank: true });
     if (url !== null && address === null) return;
     this.browser.addTab({ webViewModel: new WebViewModel({ url: address, isIncognitoMode }) });
+    if (address && address !== 'about:blank')
+      await UrlUtil.openUrl(address, null, null, { incognito: isIncognitoMode });
   }
 
   /** The link's address, or the pressed element's own when the link data has none. */
@@ -148,9 +158,20 @@ export class LongPressMenuModel extends ChangeNotifier {
       const url = this.extra;
       if (url === null) return;
       const d = downloader.get();
+      const fileName = downloadFileName(url);
+      if (d.savesThroughBrowser) {
+        // the browser keeps the file where its user keeps downloads
+        await d.enqueue({ url, directory: '', fileName });
+        toaster.get().show(`${DOWNLOAD_STARTED}${fileName}`, {
+          position: 'bottom',
+          duration: 'short',
+          background: 'rgba(0,0,0,0.7)',
+        });
+        return;
+      }
       const directory = await d.externalStorageDirectory();
       if (directory === null) return;
-      await d.enqueue({ url, directory, fileName: downloadFileName(url) });
+      await d.enqueue({ url, directory, fileName });
     });
   }
 

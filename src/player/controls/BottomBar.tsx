@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { GlobalConst } from '@/common/GlobalConst';
 import { useNotifierValue } from '@/common/useNotifier';
@@ -59,35 +60,13 @@ export function BottomBar({
             style={styles.iconButton}
             testID="player.controls.play"
           />
-          <PositionText progress={model.progress} />
+          <PositionText model={model} />
           <View style={styles.slider}>
             <BarSlider model={model} />
           </View>
           <DurationText progress={model.progress} />
-          <ControlPressable
-            hidden={hidden}
-            testID="player.controls.mode"
-            accessibilityRole="button"
-            onPress={() => model.toggleModeList()}
-            style={styles.switchBox}
-          >
-            <View style={styles.modeSwitch}>
-              <ModeLabel panel={panel} />
-            </View>
-          </ControlPressable>
-          {fullScreen && (
-            <ControlPressable
-              hidden={hidden}
-              testID="player.controls.speed"
-              accessibilityRole="button"
-              onPress={() => model.toggleSpeedList()}
-              style={styles.switchBox}
-            >
-              <View style={styles.speedSwitch}>
-                <SpeedLabel model={model} />
-              </View>
-            </ControlPressable>
-          )}
+          <ModeSwitch model={model} panel={panel} hidden={hidden} />
+          {fullScreen && <SpeedSwitch model={model} hidden={hidden} />}
           <ControlPressable
             hidden={hidden}
             testID="player.controls.fullscreen"
@@ -110,8 +89,22 @@ export function BottomBar({
   );
 }
 
-function PositionText({ progress }: { progress: ControlProgress }) {
-  const position = useNotifierValue(progress, (p) => p.currentPosition);
+/**
+ * A value of the progress that follows the player only while the controls show: hidden, the
+ * player's position reports render nothing here; shown again, it is read afresh.
+ */
+function useShownProgress<V>(model: ControlLayerModel, select: (p: ControlProgress) => V): V {
+  const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  const progress = model.progress;
+  const subscribe = useCallback(
+    (onChange: () => void) => (hidden ? () => undefined : progress.addListener(onChange)),
+    [hidden, progress],
+  );
+  return useSyncExternalStore(subscribe, () => select(progress));
+}
+
+function PositionText({ model }: { model: ControlLayerModel }) {
+  const position = useShownProgress(model, (p) => p.currentPosition);
   return (
     <Text testID="player.controls.position" style={styles.time}>
       {duration2String(position)}
@@ -128,22 +121,86 @@ function DurationText({ progress }: { progress: ControlProgress }) {
   );
 }
 
-function ModeLabel({ panel }: { panel: CustomFijkPanelModel }) {
-  const mode = useNotifierValue(panel, (p) => p.getLangId());
-  return <Text style={styles.switchText}>{GlobalConst.getBlockStr(mode)}</Text>;
+/** A switch of the bar that opens its list: its text, named for a screen reader with what it sets. */
+function BarSwitch({
+  text,
+  name,
+  open,
+  hidden,
+  onPress,
+  testID,
+  boxStyle,
+}: {
+  text: string;
+  name: string;
+  open: boolean;
+  hidden: boolean;
+  onPress: () => void;
+  testID: string;
+  boxStyle: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ControlPressable
+      hidden={hidden}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}：${text}`}
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      style={styles.switchBox}
+    >
+      <View style={boxStyle}>
+        <Text style={styles.switchText}>{text}</Text>
+      </View>
+    </ControlPressable>
+  );
 }
 
-function SpeedLabel({ model }: { model: ControlLayerModel }) {
+function ModeSwitch({
+  model,
+  panel,
+  hidden,
+}: {
+  model: ControlLayerModel;
+  panel: CustomFijkPanelModel;
+  hidden: boolean;
+}) {
+  const mode = useNotifierValue(panel, (p) => p.getLangId());
+  const open = !useNotifierValue(model, (m) => m.modeListHidden);
+  return (
+    <BarSwitch
+      text={GlobalConst.getBlockStr(mode)}
+      name="遮挡模式"
+      open={open}
+      hidden={hidden}
+      onPress={() => model.toggleModeList()}
+      testID="player.controls.mode"
+      boxStyle={styles.modeSwitch}
+    />
+  );
+}
+
+function SpeedSwitch({ model, hidden }: { model: ControlLayerModel; hidden: boolean }) {
   const speed = useNotifierValue(model, (m) => m.speed);
-  return <Text style={styles.switchText}>{speedText(speed)}</Text>;
+  const open = !useNotifierValue(model, (m) => m.speedListHidden);
+  return (
+    <BarSwitch
+      text={speedText(speed)}
+      name="播放速度"
+      open={open}
+      hidden={hidden}
+      onPress={() => model.toggleSpeedList()}
+      testID="player.controls.speed"
+      boxStyle={styles.speedSwitch}
+    />
+  );
 }
 
 /** The progress slider; the only part of the bar that follows every position report. */
 export function BarSlider({ model }: { model: ControlLayerModel }) {
-  const progress = model.progress;
-  const value = useNotifierValue(progress, (p) => p.displayed);
-  const cache = useNotifierValue(progress, (p) => p.bufferedPosition);
-  const duration = useNotifierValue(progress, (p) => p.duration);
+  const value = useShownProgress(model, (p) => p.displayed);
+  const cache = useShownProgress(model, (p) => p.bufferedPosition);
+  const duration = useNotifierValue(model.progress, (p) => p.duration);
   const onChanged = useCallback((v: number) => model.sliderChanged(v), [model]);
   const onChangeEnd = useCallback((v: number) => model.sliderChangeEnd(v), [model]);
   if (duration === 0) {
@@ -171,16 +228,30 @@ export function BarSlider({ model }: { model: ControlLayerModel }) {
   );
 }
 
-/** While the controls are hidden: a thin line along the bottom edge shows the progress. */
+/** The share of the bar's width the thin line fills. */
+export function lineFraction(p: ControlProgress): number {
+  return p.duration === 0 ? 0 : Math.min(1, Math.max(0, p.displayed / p.duration));
+}
+
+/**
+ * While the controls are hidden: a thin line along the bottom edge shows the progress. Position
+ * reports reach it as a style change of its fill (a shared value), never as a render.
+ */
 function ProgressLine({ model }: { model: ControlLayerModel }) {
   const hidden = useNotifierValue(model, (m) => m.controlsHidden);
-  const fraction = useNotifierValue(model.progress, (p) =>
-    p.duration === 0 ? -1 : p.displayed / p.duration,
-  );
-  if (!hidden || fraction < 0) return null;
+  const hasDuration = useNotifierValue(model.progress, (p) => p.duration !== 0);
+  const fraction = useSharedValue(lineFraction(model.progress));
+  useEffect(() => {
+    if (!hidden) return;
+    const progress = model.progress;
+    fraction.value = lineFraction(progress);
+    return progress.addListener(() => (fraction.value = lineFraction(progress)));
+  }, [hidden, model, fraction]);
+  const fill = useAnimatedStyle(() => ({ transform: [{ scaleX: fraction.value }] }));
+  if (!hidden || !hasDuration) return null;
   return (
     <View testID="player.controls.progressLine" style={styles.line} pointerEvents="none">
-      <View style={[styles.lineFill, { width: `${fraction * 100}%` }]} />
+      <Animated.View testID="player.controls.progressFill" style={[styles.lineFill, fill]} />
     </View>
   );
 }
@@ -203,5 +274,5 @@ const styles = StyleSheet.create({
     height: 4,
     backgroundColor: 'rgba(255,255,255,0.7)',
   },
-  lineFill: { height: 4, backgroundColor: '#2196F3' },
+  lineFill: { height: 4, width: '100%', transformOrigin: 'left', backgroundColor: '#2196F3' },
 });

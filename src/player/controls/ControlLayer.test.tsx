@@ -13,7 +13,8 @@ import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { setCurrentSpeed } from '../schema/currentSpeed';
 import { singleAddressSource } from '../schema/VideoSourceFormat';
 import { ControlLayer } from './ControlLayer';
-import type { ControlLayerModel } from './ControlLayerModel';
+import { ControlProgress, type ControlLayerModel } from './ControlLayerModel';
+import { lineFraction } from './BottomBar';
 
 let fakes: Fakes;
 
@@ -113,6 +114,41 @@ describe('tap and hiding', () => {
     expect(
       StyleSheet.flatten(screen.getByTestId('player.controls.center').parent!.props.style).opacity,
     ).toBe(0.7);
+  });
+});
+
+describe('quiet while hidden', () => {
+  it('hidden, reports reach no text and no slider; shown again, both start from the latest position', async () => {
+    const { player } = await renderLayer();
+    await act(async () => player.emitPosition(10_000));
+    await act(async () => jest.advanceTimersByTime(5000));
+    const slider = () => screen.getByTestId('player.controls.slider').props.accessibilityValue;
+    expect(slider().now).toBe(10_000);
+    for (const ms of [20_000, 30_000, 90_000]) await act(async () => player.emitPosition(ms));
+    expect(screen.getByTestId('player.controls.position')).toHaveTextContent('00:10');
+    expect(slider().now).toBe(10_000);
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('player.controls.tap'), [
+        { state: State.BEGAN },
+        { state: State.END },
+      ]),
+    );
+    expect(screen.getByTestId('player.controls.position')).toHaveTextContent('01:30');
+    expect(slider().now).toBe(90_000);
+    await act(async () => player.emitPosition(95_000));
+    expect(screen.getByTestId('player.controls.position')).toHaveTextContent('01:35');
+  });
+
+  it.each([
+    [0, 600_000, 0],
+    [150_000, 600_000, 0.25],
+    [700_000, 600_000, 1],
+    [5_000, 0, 0],
+  ])('the thin line at %i of %i fills %f of the bar', (position, duration, share) => {
+    const progress = new ControlProgress();
+    progress.set({ duration, currentPosition: position });
+    expect(lineFraction(progress)).toBe(share);
   });
 });
 

@@ -316,3 +316,64 @@ describe('slider', () => {
     expect(player.callsOf('seekTo')).toEqual([]);
   });
 });
+
+describe('hardware keys', () => {
+  it.each([
+    [' ', 'started', ['pause']],
+    [' ', 'paused', ['start']],
+    ['ArrowRight', 'started', ['seekTo 65000']],
+    ['ArrowLeft', 'started', ['seekTo 55000']],
+    ['f', 'started', ['enterFullScreen']],
+    ['F', 'started', ['enterFullScreen']],
+  ] as const)('%j on a %s player asks for %j', (key, state, asked) => {
+    const { player, layer } = open(600_000, state);
+    player.emitPosition(60_000);
+    player.calls = [];
+    expect(fakes.keys.press(key)).toBe(true);
+    expect(
+      player.calls
+        .map((c) => ('ms' in c ? `${c.op} ${c.ms}` : c.op))
+        .filter((c) => c !== 'setSpeed'),
+    ).toEqual(asked);
+    layer.close();
+  });
+
+  it('seeks stay within the video and show the controls; a live stream does not seek', () => {
+    const { player, layer } = open();
+    player.emitPosition(2000);
+    fakes.keys.press('ArrowLeft');
+    expect(layer.progress.currentPosition).toBe(0);
+    player.emitPosition(598_000);
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    expect(layer.controlsHidden).toBe(true);
+    fakes.keys.press('ArrowRight');
+    expect(layer.progress.currentPosition).toBe(600_000);
+    expect(layer.controlsHidden).toBe(false);
+    const live = open(0);
+    expect(fakes.keys.press('ArrowRight')).toBe(false);
+    expect(live.player.callsOf('seekTo')).toEqual([]);
+  });
+
+  it('Escape leaves full screen and is not taken outside it; a closed layer takes no keys', () => {
+    const { player, layer } = open();
+    expect(fakes.keys.press('Escape')).toBe(false);
+    player.value = { ...player.value, fullScreen: true };
+    expect(fakes.keys.press('Escape')).toBe(true);
+    expect(player.callsOf('exitFullScreen')).toHaveLength(1);
+    expect(fakes.keys.press('x')).toBe(false);
+    layer.close();
+    expect(fakes.keys.listening).toBe(0);
+    expect(fakes.keys.press(' ')).toBe(false);
+  });
+
+  it('the newest layer (the full-screen one over the normal view) takes the key alone', () => {
+    const normal = open();
+    const full = open();
+    fakes.keys.press(' ');
+    expect(full.player.callsOf('pause')).toHaveLength(1);
+    expect(normal.player.callsOf('pause')).toHaveLength(0);
+    full.layer.close();
+    fakes.keys.press(' ');
+    expect(normal.player.callsOf('pause')).toHaveLength(1);
+  });
+});

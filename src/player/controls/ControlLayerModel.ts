@@ -6,12 +6,14 @@ import {
   type PlayerValue,
   type Unsubscribe,
 } from '@/platform/mediaPlayer';
-import { mediaVolume, screenBrightness } from '@/platform/screenControls';
+import { hardwareKeys, mediaVolume, screenBrightness } from '@/platform/screenControls';
 import { getCurrentSpeed, setCurrentSpeed } from '../schema/currentSpeed';
 import type { PanelOps } from '../panel/CustomFijkPanelModel';
 import { displayedPosition, isBrightnessSide, levelDragStep, seekDragTarget } from './gestureMath';
 
 export const HIDE_TIMER_MS = 5000;
+/** How far ← and → seek. */
+export const KEY_SEEK_MS = 5000;
 
 const PREPARED_INDEX = PLAYER_STATES.indexOf('prepared');
 
@@ -141,7 +143,45 @@ export class ControlLayerModel extends ChangeNotifier {
       }),
       p.onBufferPosUpdate((ms) => this.progress.set({ bufferedPosition: ms })),
       p.onBufferStateUpdate((buffering) => this.update({ buffering })),
+      // the newest layer (full screen over the normal view) takes the keys
+      hardwareKeys.get().addListener((key) => this.onKey(key)),
     );
+  }
+
+  /**
+   * A hardware key (web build): Space plays or pauses, ← and → seek 5 s, F toggles full screen,
+   * Escape leaves it. Answers whether the key was taken.
+   */
+  onKey(key: string): boolean {
+    switch (key) {
+      case ' ':
+        this.playOrPause();
+        return true;
+      case 'ArrowLeft':
+      case 'ArrowRight':
+        if (this.duration === 0) return false;
+        this.seekBy(key === 'ArrowLeft' ? -KEY_SEEK_MS : KEY_SEEK_MS);
+        return true;
+      case 'f':
+      case 'F':
+        this.toggleFullScreen();
+        return true;
+      case 'Escape':
+        if (!this.player.value.fullScreen) return false;
+        this.toggleFullScreen();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Seeks by `deltaMs` within the video and shows the controls, so the new time is seen. */
+  seekBy(deltaMs: number): void {
+    const target = Math.min(Math.max(this.progress.currentPosition + deltaMs, 0), this.duration);
+    void this.player.seekTo(target).catch(() => undefined);
+    this.progress.set({ currentPosition: target });
+    if (this.controlsHidden) this.cancelAndRestartTimer();
+    else this.startHideTimer();
   }
 
   close(): void {

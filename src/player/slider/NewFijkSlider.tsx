@@ -2,6 +2,7 @@ import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Rect } from 'react-native-svg';
+import { duration2String } from '../controls/duration2String';
 import { argbToCss, NewFijkSliderColors } from './NewFijkSliderColors';
 import { SLIDER_MARGIN, SliderDrag } from './sliderDrag';
 import { SliderPainter } from './SliderPainter';
@@ -115,7 +116,12 @@ export function NewFijkSlider({
         style={[{ flex: 1, justifyContent: 'center' }, style]}
         onLayout={onLayout}
         accessibilityRole="adjustable"
+        accessibilityLabel="播放进度"
         accessibilityValue={{ min, max, now: Math.round(value) }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={Math.round(value)}
+        aria-valuetext={`${duration2String(Math.round(value))} / ${duration2String(max)}`}
       >
         {box.width > 0 && (
           <View style={{ marginHorizontal: SLIDER_MARGIN }}>

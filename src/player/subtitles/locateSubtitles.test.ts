@@ -9,8 +9,8 @@ import {
   type CorpusEntry,
 } from '../../../scripts/subtitleCorpus';
 import { statSync } from 'node:fs';
-import { builtInFiles } from '@/platform/nodeTextDetector';
-import { DOWNLOAD_BYTES } from '@/platform/ortSession';
+import { builtInFiles } from '@/player/subtitles/nodeTextDetector';
+import { DOWNLOAD_BYTES } from '@/common/ortSession';
 import type { TextDetectorRuntime } from '@/platform/textDetector';
 import { clipFrames, plainFrames, SAMPLE_BAND } from '@/testing/subtitleFrames';
 import { detectorInput } from './detectorInput';

@@ -2,7 +2,8 @@
 // found by a text-detection network (PP-OCRv4's detector) and tracked over the frames. Where
 // the network cannot load or run, the edge finder (findSubtitleBand) answers instead.
 import { showLog } from '@/common/log';
-import { textDetectorRuntime, type TextDetectorRuntime } from '@/platform/textDetector';
+import type { TextDetectorRuntime } from '@/platform/textDetector';
+import { textDetectorRuntime } from './textDetectorRuntime';
 import { checkFrames, detectorInput, type RgbaFrame } from './detectorInput';
 import { findSubtitleBand } from './findSubtitleBand';
 import { bandFromBoxes, type FrameEvidence, type LocatedBand } from './subtitleTracks';

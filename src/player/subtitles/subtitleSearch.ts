@@ -1,7 +1,7 @@
 // The player's subtitle search: the text model with its first-download toast, and a toast when
 // it cannot load (the edge finder answers then).
 import { showLog } from '@/common/log';
-import { textDetectorRuntime } from '@/platform/textDetector';
+import { textDetectorRuntime } from './textDetectorRuntime';
 import { toaster, type ToastOptions } from '@/platform/toast';
 import { locateSubtitles, type LocatedBand, type RgbaFrame } from './locateSubtitles';
 

@@ -196,7 +196,7 @@ export function bandFromBoxes(frames: readonly FrameEvidence[]): LocatedBand | n
   pool.sort((a, b) => shownIn(b) - shownIn(a) || towardsEdge(b) - towardsEdge(a));
   const band = [pool[0]];
 
-  // lines stacked right above or below, shown with it in most of its frames
+  // lines stacked right above or below, shown with it in two frames or more
   const main = band[0];
   for (let grown = true; grown;) {
     grown = false;
@@ -209,7 +209,7 @@ export function bandFromBoxes(frames: readonly FrameEvidence[]): LocatedBand | n
         const tall = Math.max(t.bottom - t.top, b.bottom - b.top);
         return gap <= STACK_GAP * tall;
       });
-      if (together * 2 >= shownIn(main) && wide && near) {
+      if (together >= 2 && wide && near) {
         band.push(t);
         grown = true;
       }

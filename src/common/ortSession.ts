@@ -1,5 +1,5 @@
 import type * as Ort from 'onnxruntime-web';
-import type { TextDetectorSession } from './textDetector';
+import type { TextDetectorSession } from '@/platform/textDetector';
 
 export type OrtWasm = typeof Ort;
 

@@ -3,9 +3,9 @@
 // runtime (src/adapters).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { wasmSession } from './ortSession';
-import { loadOnce } from './loadOnce';
-import type { TextDetectorRuntime } from './textDetector';
+import { wasmSession } from '@/common/ortSession';
+import { loadOnce } from '@/common/loadOnce';
+import type { TextDetectorRuntime } from '@/platform/textDetector';
 
 export const DETECTION_MODEL = 'ch_PP-OCRv4_det_infer.onnx';
 

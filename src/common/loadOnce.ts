@@ -1,4 +1,4 @@
-import type { TextDetectorRuntime, TextDetectorSession } from './textDetector';
+import type { TextDetectorRuntime, TextDetectorSession } from '@/platform/textDetector';
 
 /** A runtime whose load runs once; a failed load is tried again on the next call. */
 export function loadOnce(
