@@ -6,41 +6,23 @@
 //
 // BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port.
 import Fastify from 'fastify';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { sendFile } from '../server/static';
+import { longVideo } from './longVideo';
 import { freePort } from './support';
 import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const OUT = path.join(__dirname, 'out', 'heap');
 const FLAT_BYTES = 500 * 1000;
 
-function longVideo(seconds: number): string {
-  const file = path.join(OUT, `long-${seconds}s.mp4`);
-  if (existsSync(file)) return file;
-  mkdirSync(OUT, { recursive: true });
-  const r = spawnSync(
-    'ffmpeg',
-    [
-      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=320x180:rate=15`],
-      ...['-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
-      ...['-movflags', '+faststart', file],
-    ],
-    { stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('ffmpeg could not make the video');
-  return file;
-}
-
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 
 export default async function heapBench(): Promise<void> {
   const marks = (process.env.BENCH_HEAP_MINUTES ?? '1,2,3').split(',').map(Number);
   const last = Math.max(...marks);
-  const video = longVideo(last * 60 + 30);
+  const video = longVideo(OUT, last * 60 + 30);
 
   const media = Fastify();
   media.get('/long.mp4', (request, reply) =>

@@ -1,6 +1,7 @@
 // Main-thread load while a video plays with the player's controls hidden, in the web build at 4×
 // CPU throttle: the first home card's demo page in the app (its inline player playing, controls
 // faded out) against the same demo page opened on its own in the browser, its video playing.
+// Both play the same generated 60 s video in place of the page's 6 s one (a routed request).
 // 7 interleaved rounds, a fresh browser context each; each measures 8 s of playback by the
 // renderer's own count of main-thread task time (CDP Performance.getMetrics, TaskDuration,
 // which covers the page's frames too). Prints busy time per second of each, the medians and
@@ -10,6 +11,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
+import { longVideo } from './longVideo';
 import { freePort, median } from './support';
 import { appWebBuild, serveWeb, stopService } from './webBuild';
 
@@ -18,6 +20,7 @@ const CPU_THROTTLE = 4;
 const MEASURE_MS = 8000;
 const TARGET_RATIO = 2;
 const DEMO = '/demo/plain';
+const DEMO_VIDEO = '/media/cafe.mp4';
 
 /** Main-thread task time over the next `ms` of wall time, as a share of it. */
 async function busyShare(cdp: CDPSession, page: Page, ms: number): Promise<number> {
@@ -71,10 +74,15 @@ async function bare(page: Page, base: string): Promise<void> {
 async function round(
   browser: Browser,
   base: string,
+  video: string,
   prepare: (page: Page, base: string) => Promise<void>,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
+    // the demo page's video is 6 s; both subjects play the same long one in its place
+    await context.route(`**${DEMO_VIDEO}`, (route) =>
+      route.fulfill({ path: video, contentType: 'video/mp4' }),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await prepare(page, base);
@@ -91,6 +99,7 @@ const pct = (x: number) => `${(100 * x).toFixed(1)} %`;
 export default async function playbackBench(): Promise<void> {
   const { dist, port } = await appWebBuild(path.join(__dirname, 'out', 'playback'), freePort);
   const server = await serveWeb(dist, port);
+  const video = longVideo(path.join(__dirname, 'out', 'playback'), 60);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -103,8 +112,8 @@ export default async function playbackBench(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       const order = i % 2 === 0 ? ['app', 'page'] : ['page', 'app'];
       for (const which of order) {
-        if (which === 'app') app.push(await round(browser, base, inApp));
-        else page.push(await round(browser, base, bare));
+        if (which === 'app') app.push(await round(browser, base, video, inApp));
+        else page.push(await round(browser, base, video, bare));
       }
     }
     const a = median(app);

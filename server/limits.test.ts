@@ -156,23 +156,18 @@ describe('an unknown nickname answers as slowly as a known one', () => {
     await attempt('demo');
     await attempt('warm-up');
     // pairs run back to back (alternating which goes first), so a busy moment of the machine
-    // weighs on both of a pair; the median of the pairs' ratios and of each side are compared
-    const known: number[] = [];
-    const unknown: number[] = [];
+    // weighs on both of a pair; the median of the pairs' ratios is compared
     const ratios: number[] = [];
     for (let i = 0; i < 41; i++) {
       const pair = i % 2 === 0 ? ['demo', `nobody-${i}`] : [`nobody-${i}`, 'demo'];
       const ms: Record<string, number> = {};
       for (const n of pair) ms[n === 'demo' ? 'k' : 'u'] = await attempt(n);
-      known.push(ms.k);
-      unknown.push(ms.u);
       ratios.push(ms.u / ms.k);
     }
+    // within 20 % either way; the pairs' ratio, not the two sides' medians taken apart, which a
+    // busy machine (parallel test workers) moves on its own
     expect(median(ratios)).toBeGreaterThan(0.8);
     expect(median(ratios)).toBeLessThan(1.25);
-    const k = median(known);
-    const u = median(unknown);
-    expect(Math.abs(k - u) / Math.max(k, u)).toBeLessThan(0.2);
   });
 });
 

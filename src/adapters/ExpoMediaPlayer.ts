@@ -403,6 +403,13 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this.native.playbackRate = speed;
   }
 
+  setPositionInterval(ms: number): void {
+    const seconds = ms / 1000;
+    if (this.released || this.native.timeUpdateEventInterval === seconds) return;
+    // expo-video reports the position at once, then at the new interval
+    this.native.timeUpdateEventInterval = seconds;
+  }
+
   enterFullScreen(): void {
     this.setValue({ fullScreen: true });
   }

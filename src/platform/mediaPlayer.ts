@@ -70,6 +70,8 @@ export interface MediaPlayer {
   pause(): Promise<void>;
   seekTo(ms: number): Promise<void>;
   setSpeed(speed: number): void;
+  /** How often position reports come while playing, ms (250 until set). */
+  setPositionInterval(ms: number): void;
   enterFullScreen(): void;
   exitFullScreen(): void;
   /** Engine options; options the engine has no equivalent for are accepted and ignored. */

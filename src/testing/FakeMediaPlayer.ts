@@ -138,6 +138,11 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.calls.push({ op: 'setSpeed', speed });
     this.speed = speed;
   }
+  /** The report interval asked for, ms; kept apart from `calls`, which tests compare whole. */
+  positionIntervalMs = 250;
+  setPositionInterval(ms: number) {
+    this.positionIntervalMs = ms;
+  }
   enterFullScreen() {
     this.calls.push({ op: 'enterFullScreen' });
     this.emitValue({ fullScreen: true });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, { steps } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { GlobalConst } from '@/common/GlobalConst';
+import { afterNextFrame } from '@/ui/frames';
 import { useNotifierValue } from '@/common/useNotifier';
 import type { CustomFijkPanelModel } from '../panel/CustomFijkPanelModel';
 import { Fade } from '../panel/Fade';
@@ -11,6 +12,7 @@ import { NewFijkSlider } from '../slider/NewFijkSlider';
 import type { ControlLayerModel, ControlProgress } from './ControlLayerModel';
 import { duration2String } from './duration2String';
 import { ControlPressable } from './ControlPressable';
+import { lineRun, runIsOff, runSteps, type LineRun } from './lineRun';
 import { PlayPauseButton } from './PlayPauseButton';
 import { speedText } from './speeds';
 
@@ -228,29 +230,55 @@ export function BarSlider({ model }: { model: ControlLayerModel }) {
   );
 }
 
-/** The share of the bar's width the thin line fills. */
-export function lineFraction(p: ControlProgress): number {
-  return p.duration === 0 ? 0 : Math.min(1, Math.max(0, p.displayed / p.duration));
-}
-
 /**
- * While the controls are hidden: a thin line along the bottom edge shows the progress. Position
- * reports reach it as a style change of its fill (a shared value), never as a render.
+ * While the controls are hidden: a thin line along the bottom edge shows the progress. It moves
+ * by itself, one run to the end at the playing speed (a CSS transition on web, the UI thread
+ * natively; `lineRun`), in steps of a whole pixel at most once a second: position reports change
+ * nothing unless the video is no longer where the run has the line (a seek, a stall), and a pause
+ * or a new speed starts a new run. The run begins the frame after the line is placed at its start.
  */
 function ProgressLine({ model }: { model: ControlLayerModel }) {
   const hidden = useNotifierValue(model, (m) => m.controlsHidden);
+  const playing = useNotifierValue(model, (m) => m.playing);
+  const speed = useNotifierValue(model, (m) => m.speed);
   const hasDuration = useNotifierValue(model.progress, (p) => p.duration !== 0);
-  const fraction = useSharedValue(lineFraction(model.progress));
+  const [width, setWidth] = useState(0);
+  const [run, setRun] = useState<{ run: LineRun; moving: boolean } | null>(null);
   useEffect(() => {
     if (!hidden) return;
     const progress = model.progress;
-    fraction.value = lineFraction(progress);
-    return progress.addListener(() => (fraction.value = lineFraction(progress)));
-  }, [hidden, model, fraction]);
-  const fill = useAnimatedStyle(() => ({ transform: [{ scaleX: fraction.value }] }));
-  if (!hidden || !hasDuration) return null;
+    let current: LineRun;
+    const place = () => {
+      current = lineRun(progress.displayed, progress.duration, playing, speed, Date.now());
+      setRun({ run: current, moving: false });
+    };
+    place();
+    return progress.addListener(() => {
+      if (runIsOff(current, progress.displayed, progress.duration, Date.now())) place();
+    });
+  }, [hidden, playing, speed, model]);
+  useEffect(() => {
+    if (!run || run.moving || run.run.durationMs === 0) return;
+    return afterNextFrame(() =>
+      setRun((r) => (r && r.run === run.run ? { ...r, moving: true } : r)),
+    );
+  }, [run]);
+  if (!hidden || !hasDuration || !run) return null;
+  const fill = run.moving
+    ? {
+        transform: [{ scaleX: 1 }],
+        transitionProperty: 'transform',
+        transitionDuration: run.run.durationMs,
+        transitionTimingFunction: steps(runSteps(run.run, width), 'jump-end'),
+      }
+    : { transform: [{ scaleX: run.run.from }], transitionDuration: 0 };
   return (
-    <View testID="player.controls.progressLine" style={styles.line} pointerEvents="none">
+    <View
+      testID="player.controls.progressLine"
+      style={styles.line}
+      pointerEvents="none"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
       <Animated.View testID="player.controls.progressFill" style={[styles.lineFill, fill]} />
     </View>
   );

@@ -13,8 +13,7 @@ import { PlayerShowConfig } from '../schema/PlayerShowConfig';
 import { setCurrentSpeed } from '../schema/currentSpeed';
 import { singleAddressSource } from '../schema/VideoSourceFormat';
 import { ControlLayer } from './ControlLayer';
-import { ControlProgress, type ControlLayerModel } from './ControlLayerModel';
-import { lineFraction } from './BottomBar';
+import type { ControlLayerModel } from './ControlLayerModel';
 
 let fakes: Fakes;
 
@@ -138,17 +137,6 @@ describe('quiet while hidden', () => {
     expect(slider().now).toBe(90_000);
     await act(async () => player.emitPosition(95_000));
     expect(screen.getByTestId('player.controls.position')).toHaveTextContent('01:35');
-  });
-
-  it.each([
-    [0, 600_000, 0],
-    [150_000, 600_000, 0.25],
-    [700_000, 600_000, 1],
-    [5_000, 0, 0],
-  ])('the thin line at %i of %i fills %f of the bar', (position, duration, share) => {
-    const progress = new ControlProgress();
-    progress.set({ duration, currentPosition: position });
-    expect(lineFraction(progress)).toBe(share);
   });
 });
 

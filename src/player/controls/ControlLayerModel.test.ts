@@ -2,7 +2,12 @@ import { FakeMediaPlayer } from '@/testing/FakeMediaPlayer';
 import { installFakes, type Fakes } from '@/testing/fakePlatform';
 import type { PanelOps } from '../panel/CustomFijkPanelModel';
 import { getCurrentSpeed, setCurrentSpeed } from '../schema/currentSpeed';
-import { ControlLayerModel, HIDE_TIMER_MS } from './ControlLayerModel';
+import {
+  ControlLayerModel,
+  HIDE_TIMER_MS,
+  QUIET_POSITION_MS,
+  SHOWN_POSITION_MS,
+} from './ControlLayerModel';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -375,5 +380,27 @@ describe('hardware keys', () => {
     full.layer.close();
     fakes.keys.press(' ');
     expect(normal.player.callsOf('pause')).toHaveLength(1);
+  });
+});
+
+describe('position reports', () => {
+  it('come every 250 ms while the controls show and every second while they are hidden', () => {
+    const { player, layer } = open();
+    expect(player.positionIntervalMs).toBe(SHOWN_POSITION_MS);
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    expect(player.positionIntervalMs).toBe(QUIET_POSITION_MS);
+    layer.cancelAndRestartTimer();
+    expect(player.positionIntervalMs).toBe(SHOWN_POSITION_MS);
+  });
+
+  it('a second layer of the same player (full screen) keeps them frequent while it shows its controls', () => {
+    const { player, panel } = open();
+    jest.advanceTimersByTime(HIDE_TIMER_MS);
+    const full = new ControlLayerModel(player, panel, 400);
+    full.open();
+    layers.push(full);
+    expect(player.positionIntervalMs).toBe(SHOWN_POSITION_MS);
+    full.close();
+    expect(player.positionIntervalMs).toBe(QUIET_POSITION_MS);
   });
 });

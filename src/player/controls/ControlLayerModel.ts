@@ -14,6 +14,13 @@ import { displayedPosition, isBrightnessSide, levelDragStep, seekDragTarget } fr
 export const HIDE_TIMER_MS = 5000;
 /** How far ← and → seek. */
 export const KEY_SEEK_MS = 5000;
+/** Position reports while a layer of the player shows its controls (the times, the slider)… */
+export const SHOWN_POSITION_MS = 250;
+/** …and while none does: only the thin line's check and the resume position follow them. */
+export const QUIET_POSITION_MS = 1000;
+
+/** The layers of each player (the normal view's, the full-screen one's) that show controls. */
+const showingLayers = new WeakMap<MediaPlayer, Set<ControlLayerModel>>();
 
 const PREPARED_INDEX = PLAYER_STATES.indexOf('prepared');
 
@@ -135,6 +142,7 @@ export class ControlLayerModel extends ChangeNotifier {
       buffering: p.isBuffering,
       fullScreen: value.fullScreen,
     });
+    this.syncReportRate();
     this.subscriptions.push(
       p.addListener(this.playerValueChanged),
       p.onCurrentPosUpdate((ms) => {
@@ -189,6 +197,16 @@ export class ControlLayerModel extends ChangeNotifier {
     this.opened = false;
     this.cancelHideTimer();
     for (const u of this.subscriptions.splice(0)) u();
+    this.syncReportRate();
+  }
+
+  /** Reports as often as the times and the slider need them while any layer shows them. */
+  private syncReportRate(): void {
+    let showing = showingLayers.get(this.player);
+    if (!showing) showingLayers.set(this.player, (showing = new Set()));
+    if (this.opened && !this.controlsHidden) showing.add(this);
+    else showing.delete(this);
+    this.player.setPositionInterval(showing.size > 0 ? SHOWN_POSITION_MS : QUIET_POSITION_MS);
   }
 
   readonly playerValueChanged = (value: PlayerValue): void => {
@@ -366,12 +384,14 @@ export class ControlLayerModel extends ChangeNotifier {
 
   private update(patch: Partial<Pick<ControlLayerModel, LayerField>>): void {
     let changed = false;
+    const wasHidden = this.controlsHidden;
     for (const [k, v] of Object.entries(patch) as Array<[LayerField, never]>) {
       if (this[k] !== v) {
         (this as Record<LayerField, unknown>)[k] = v;
         changed = true;
       }
     }
+    if (this.opened && this.controlsHidden !== wasHidden) this.syncReportRate();
     if (changed) this.notifyListeners();
   }
 }
