@@ -389,6 +389,13 @@ test.describe('a new address on the same page', () => {
     await expect
       .poll(() => bridge.calls('setVideoUrl'))
       .toEqual([media('clip.mp4?ep=1'), media('clip.mp4?ep=2'), media('clip.webm?ep=3')]);
+    // the box of episode 3 comes with the frame after its address
+    await expect
+      .poll(() => {
+        const o = order(bridge);
+        return o.lastIndexOf('setVideoPosition') > o.lastIndexOf('setVideoUrl');
+      })
+      .toBe(true);
     const kinds = bridge.events().map((m) => (m.kind === 'call' ? m.name : m.kind));
     // each switch: the address change first, then the new video, then its box
     const ep3 = kinds.lastIndexOf('navigation');

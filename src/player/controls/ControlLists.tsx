@@ -9,9 +9,10 @@ import { SPEEDS } from './speeds';
 const MATERIAL_BLUE = '#2196F3';
 
 /** Entries with a divider between every two. */
-function withDividers(items: React.ReactElement[]): React.ReactNode[] {
+function withDividers(items: React.ReactElement[], compact = false): React.ReactNode[] {
+  const style = compact ? [styles.divider, styles.compact] : styles.divider;
   return items.flatMap((item, i) =>
-    i === 0 ? [item] : [<View key={`d${i}`} style={styles.divider} />, item],
+    i === 0 ? [item] : [<View key={`d${i}`} style={style} />, item],
   );
 }
 
@@ -93,7 +94,9 @@ export function ModeList({
   );
   return (
     <View testID="player.controls.modeList" style={[styles.box, { padding: 5 }]}>
-      {withDividers(entries)}
+      {/* six entries: in the normal view closer together, so the list fits above the bottom bar
+          of an inline player 213 high */}
+      {withDividers(entries, !fullScreen)}
     </View>
   );
 }
@@ -132,4 +135,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   spinner: { transform: [{ scale: 0.7 }], marginRight: 2 },
   divider: { width: 50, height: 1, marginVertical: 5, backgroundColor: 'rgba(255,255,255,0.54)' },
+  compact: { marginVertical: 3 },
 });
