@@ -30,7 +30,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     infoPlist: { UIBackgroundModes: ['audio'] },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+    // the page is Chinese: a screen reader reads it with a Chinese voice
+    lang: 'zh-CN',
+    description: '墨溪言：看外语视频学外语，字幕遮挡条挡住视频里的字幕。',
+    themeColor: '#2196F3',
+  },
   plugins: [
     'expo-video',
     'expo-secure-store',

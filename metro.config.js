@@ -7,7 +7,9 @@
 //   `import * as ReactNative` and so pulls in all of react-native-web
 //   (stackInteractionManager.web.js);
 // - react-native-web's Animated object, which builds its FlatList, SectionList, ScrollView and
-//   Image as it loads: the same object with those four built on first use (animatedWeb.js).
+//   Image as it loads: the same object with those four built on first use (animatedWeb.js);
+// - @react-navigation/elements' frame-size provider, whose listener forced a layout of the whole
+//   screen as it mounted: the same provider, sized by its ResizeObserver alone (frameSizeWeb.js).
 // And on every platform: Sentry's session replay and user feedback packages, which this app does
 // not use, get inert stand-ins (sentryBrowserStandIn.js).
 const path = require('node:path');
@@ -34,6 +36,12 @@ const webStandIns = [
         .dirname(origin)
         .endsWith(inPackage('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack')),
     adapter('stackInteractionManager.web.js'),
+  ],
+  [
+    (name, origin) =>
+      /^\.\.?\/(\.\.\/)?useFrameSize\.js$/.test(name) &&
+      origin.includes(inPackage('@react-navigation', 'elements', 'lib', 'module') + path.sep),
+    adapter('frameSizeWeb.js'),
   ],
   [
     (name, origin) =>

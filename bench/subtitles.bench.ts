@@ -13,6 +13,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
+import { seenOpacity } from './seenOpacity';
 import { exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
 import {
   cachedCorpus,
@@ -248,13 +249,7 @@ async function timedSearch(page: Page): Promise<number> {
   const controls = page.getByTestId('player.controls');
   const mode = page.getByTestId('player.controls.mode');
   const box = (await controls.boundingBox())!;
-  const seen = () =>
-    mode.evaluate((el) => {
-      let o = 1;
-      for (let e: Element | null = el; e; e = e.parentElement)
-        o *= Number(getComputedStyle(e).opacity);
-      return o;
-    });
+  const seen = () => seenOpacity(mode);
   // the controls shown (they fade out 5 s after a touch): a tap on the picture brings them back
   for (let attempt = 0; ; attempt++) {
     for (let i = 0; i < 50 && (await seen()) < 0.75; i++) {

@@ -15,15 +15,9 @@ export async function storedRatio(page: Page): Promise<number | null> {
   return raw === null ? null : (JSON.parse(raw) as { value: number }).value;
 }
 
-/** The opacity an element is seen with: its own times every ancestor's. */
-export function seenOpacity(element: Locator): Promise<number> {
-  return element.evaluate((el) => {
-    let o = 1;
-    for (let e: Element | null = el; e; e = e.parentElement)
-      o *= Number(getComputedStyle(e).opacity);
-    return o;
-  });
-}
+import { seenOpacity } from '../bench/seenOpacity';
+
+export { seenOpacity };
 
 /** The RGB of every pixel of a page rectangle as the screen shows it (a screenshot, decoded). */
 export async function regionPixels(

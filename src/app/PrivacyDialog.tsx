@@ -36,7 +36,9 @@ export function PrivacyDialog({ visible, onRefuse, onAgree, onDismiss }: Privacy
       aria-label={TITLE}
     >
       <View style={styles.scrim} testID="privacy.dialog">
-        <View style={styles.card} accessibilityViewIsModal>
+        {/* focusable itself: react-native-web's modal focuses its first focusable node, trying
+            every node before it (each try a style pass) */}
+        <View style={styles.card} accessibilityViewIsModal tabIndex={-1}>
           <Text style={styles.title} testID="privacy.title" role="heading">
             {TITLE}
           </Text>

@@ -7,6 +7,7 @@ import {
   GlobalConst,
 } from '@/common/GlobalConst';
 import { showLog } from '@/common/log';
+import { measured } from '@/common/timing';
 import { QMUtil } from '@/common/QMUtil';
 import { siteCovers, type SiteCover } from '@/common/siteCovers';
 import { layerPosKey, StoreKeys, videoPositionKey } from '@/common/StoreKeys';
@@ -92,6 +93,8 @@ export function resetBlurFallbackToast(): void {
 
 /** Frames for the subtitle search: six, a second apart, 480 px wide, in colour. */
 export const SEARCH_FRAMES = { count: 6, width: 480, spacingMs: 1000 };
+/** The finder's own time in a search (a User Timing measure, for the benches). */
+export const FINDER_MEASURE = 'zimu finder';
 
 /** Where the dragged copy was let go, in window coordinates, and how fast. */
 export interface CoverLetGo {
@@ -519,7 +522,7 @@ export class CustomFijkPanelModel extends ChangeNotifier implements PanelOps {
         frameSize = sizeOf(grabbed.frames[0]);
         band =
           grabbed.frames.length >= 2
-            ? await subtitleSearch().searchSubtitles(grabbed.frames)
+            ? await measured(FINDER_MEASURE, () => subtitleSearch().searchSubtitles(grabbed.frames))
             : null;
       } catch (e) {
         // a picture that failed to read is one that cannot be read, not an error of the app
