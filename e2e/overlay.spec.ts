@@ -15,12 +15,13 @@ async function openApp(page: Page, lines: string[]) {
   await expect(page.getByTestId('home.title')).toHaveText('墨溪言');
 }
 
-const toggle = (page: Page) =>
-  page.evaluate(() =>
-    (
-      globalThis as unknown as { __quiloDev: { toggleZimu(): Promise<void> } }
-    ).__quiloDev.toggleZimu(),
-  );
+type Dev = { __quiloDev?: { toggleZimu?(): Promise<void> } };
+
+// the window's host (and with it the hook) mounts one frame after the first screen
+async function toggle(page: Page) {
+  await page.waitForFunction(() => !!(globalThis as Dev).__quiloDev?.toggleZimu);
+  await page.evaluate(() => (globalThis as Dev).__quiloDev!.toggleZimu!());
+}
 
 test('the floating bar opens over the app, is dragged, switches modes and closes from its own list', async ({
   page,
