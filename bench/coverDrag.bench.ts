@@ -15,7 +15,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { median, percentile } from './support';
-import { appExport, serveWeb, stopService } from './webBuild';
+import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const OUT = path.join(__dirname, 'out', 'cover-drag');
 const FRAME_MS = 1000 / 60;
@@ -128,8 +128,8 @@ async function dragged(page: Page, cdp: CDPSession): Promise<Frames> {
 
 export default async function coverDragBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS) || 7;
-  const port = Number(process.env.BENCH_APP_PORT) || 8894;
-  const service = await serveWeb(appExport(path.join(OUT, 'app'), port), port);
+  const { dist, port } = await appWebBuild(OUT, async () => 8894);
+  const service = await serveWeb(dist, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],

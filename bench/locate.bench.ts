@@ -12,7 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { seenOpacity } from './seenOpacity';
 import { freePort, median } from './support';
-import { appExport, serveWeb, stopService } from './webBuild';
+import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const ROUNDS = 7;
 const CPU_THROTTLE = 4;
@@ -146,8 +146,7 @@ const GRAB = `(async function () {
 const ms = (x: number) => `${Math.round(x)} ms`;
 
 export default async function locateBench(): Promise<void> {
-  const port = Number(process.env.BENCH_APP_PORT) || (await freePort());
-  const dist = appExport(path.join(__dirname, 'out', 'locate', 'app'), port);
+  const { dist, port } = await appWebBuild(path.join(__dirname, 'out', 'locate'), freePort);
   const server = await serveWeb(dist, port);
   let browser: Browser | undefined;
   try {

@@ -55,22 +55,6 @@ export function exportWeb(
   finish(dist);
 }
 
-/**
- * The app's web build for a bench served at `port`: BENCH_APP_DIST when set (an export made for
- * that port), else a fresh export into `dir`, finished as `npm start` finishes it.
- */
-export function appExport(dir: string, port: number): string {
-  const given = process.env.BENCH_APP_DIST;
-  if (given) return path.resolve(given);
-  exportWeb(
-    ROOT,
-    dir,
-    { EXPO_PUBLIC_WEB_BASE_URL: `http://quillomar.localhost:${port}/` },
-    finishAppBuild,
-  );
-  return path.resolve(dir);
-}
-
 /** The local service on port with dist as its web build; resolves once it answers. */
 export async function serveWeb(dist: string, port: number): Promise<ChildProcess> {
   const server = spawn(
