@@ -213,8 +213,10 @@ export default async function coverDragBench(): Promise<void> {
       // the goal is given to 0.1 ms; frame times jitter by a few hundredths around 16.67
       const p95Met = Math.round(d.p95 * 10) / 10 <= 16.7;
       console.log(
-        `  ratio p95 ${(d.p95 / a.p95).toFixed(3)}, dropped ${d.dropped} vs ${a.dropped}` +
-          `   goal ≤ 1 dropped, p95 ≤ 16.7 ms: ${d.dropped <= 1 && p95Met ? 'met' : 'NOT met'}`,
+        `row cover-bar drag, video ${playing ? 'playing' : 'paused'}: ${d.dropped} dropped, ` +
+          `p95 ${d.p95.toFixed(2)} ms against the page not dragged: ${a.dropped} dropped, ` +
+          `p95 ${a.p95.toFixed(2)} ms; ratio p95 ${(d.p95 / a.p95).toFixed(3)} ` +
+          `(goal ≤ 1 dropped, p95 ≤ 16.7 ms: ${d.dropped <= 1 && p95Met ? 'met' : 'NOT met'})`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

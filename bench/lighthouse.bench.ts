@@ -5,10 +5,11 @@
 // (quillomar.localhost): it must work at either loopback name, without a console error. 3
 // interleaved runs per subject and form factor; prints the medians of the four scores and of
 // LCP, TBT and CLS, and the failed audits of the app's last run.
+// Each run's whole report is kept in bench/out/lighthouse/<form>-<subject>-<n>.json.
 //
 // BENCH_APP_DIST=<dir> BENCH_APP_PORT=<port> reuses an app export made for that port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
@@ -65,7 +66,7 @@ async function launchChromium(): Promise<{ port: number; proc: ChildProcess; pro
   throw new Error('Chromium did not open its debugging port');
 }
 
-async function audit(url: string, port: number, form: FormFactor): Promise<Result> {
+async function audit(url: string, port: number, form: FormFactor, report: string): Promise<Result> {
   const { default: lighthouse, desktopConfig } = await import('lighthouse');
   const run = await lighthouse(
     url,
@@ -74,6 +75,8 @@ async function audit(url: string, port: number, form: FormFactor): Promise<Resul
   );
   if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
   const lhr = run.lhr as unknown as LighthouseResult;
+  // the whole report, to see which element and requests a score comes from
+  writeFileSync(report, JSON.stringify(run.lhr));
   const scores = Object.fromEntries(
     CATEGORIES.map((c) => [c, Math.round(100 * (lhr.categories[c]?.score ?? 0))]),
   );
@@ -105,6 +108,7 @@ function summary(results: Result[]): string {
 export default async function lighthouseBench(): Promise<void> {
   const { dist: appDist, port: appPort } = await appWebBuild(OUT, freePort);
   const blankDist = path.join(OUT, 'blank');
+  mkdirSync(OUT, { recursive: true });
   withBlankApp((dir) => exportWeb(dir, blankDist));
   const blankPort = await freePort();
   const servers = [await serveWeb(appDist, appPort), await serveWeb(blankDist, blankPort)];
@@ -118,7 +122,10 @@ export default async function lighthouseBench(): Promise<void> {
       const results = new Map<string, Result[]>(subjects.map((s) => [s.name, []]));
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 === 0 ? subjects : [...subjects].reverse();
-        for (const s of order) results.get(s.name)!.push(await audit(s.url, chromium.port, form));
+        for (const s of order) {
+          const report = path.join(OUT, `${form}-${s.name.replace(/ /g, '-')}-${i + 1}.json`);
+          results.get(s.name)!.push(await audit(s.url, chromium.port, form, report));
+        }
       }
       for (const s of subjects)
         console.log(`${form} ${s.name.padEnd(14)} ${summary(results.get(s.name)!)}`);

@@ -70,7 +70,7 @@ export default async function nativeBundleBench(): Promise<void> {
     const size = statSync(app).size;
     const ratio = size / blank;
     console.log(
-      `${platform} Hermes bundle: this app ${mb(size)}, blank Expo app ${mb(blank)}: ` +
+      `row ${platform} Hermes bundle: this app ${mb(size)}, blank Expo app ${mb(blank)}: ` +
         `${ratio.toFixed(2)}× (goal ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'})`,
     );
     const sizes = [...bytesByPackage(`${app}.map`)].sort((a, b) => b[1] - a[1]);
