@@ -386,13 +386,14 @@
   }
 
   // src/pageScript/finder.ts
-  var observeOptions = {
-    childList: true,
+  var treeOptions = { childList: true, subtree: true };
+  var looksOptions = {
     subtree: true,
     characterData: true,
     attributes: true,
     attributeFilter: ['class', 'style', 'hidden', 'width', 'height'],
   };
+  var VIDEOS_AND_FRAMES = 'video,iframe,frame';
   var passive = { passive: true, capture: true };
   var inputEvents = ['pointerdown', 'touchstart', 'mousedown', 'keydown'];
   function frameDocument(frame) {
@@ -419,9 +420,10 @@
       for (var i = 0; i < records.length; i++) {
         var nodes = records[i].addedNodes;
         for (var j = 0; j < nodes.length; j++) {
-          if (nodes[j].nodeType !== 1) continue;
+          var node = nodes[j];
+          if (node.nodeType !== 1) continue;
           added = true;
-          if (findIn(nodes[j])) found = true;
+          if (findIn(node)) found = true;
         }
       }
       if (added && parkedRoots.length && unpark()) found = true;
@@ -429,10 +431,16 @@
       if (found || (current && !current.isConnected)) hooks.refresh();
       else hooks.schedule();
     });
+    var looksObserver = new MutationObserver(function () {
+      hooks.domChanged();
+      hooks.schedule();
+    });
     function watchRoot(root) {
       if (!firstTime(root)) return false;
-      pageObserver.observe(root, observeOptions);
+      pageObserver.observe(root, treeOptions);
+      looksObserver.observe(root, looksOptions);
       root.addEventListener('scroll', hooks.schedule, passive);
+      root.addEventListener('scrollend', hooks.rest, passive);
       for (var i = 0; i < inputEvents.length; i++)
         root.addEventListener(inputEvents[i], hooks.input, passive);
       var found = findIn(root);
@@ -471,14 +479,21 @@
       if (isFrameElement(node)) found = watchFrame(node);
       var shadow = node.shadowRoot;
       if (shadow && watchRoot(shadow)) found = true;
-      if (!node.firstElementChild) return found;
-      var list = node.getElementsByTagName
-        ? node.getElementsByTagName('video')
-        : node.querySelectorAll('video');
-      for (var i = 0; i < list.length; i++) hooks.found(list[i]);
-      var frames = node.querySelectorAll('iframe,frame');
-      for (var j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
-      return found || list.length > 0;
+      if (!node.firstElementChild || !node.querySelector(VIDEOS_AND_FRAMES)) return found;
+      var list = node.querySelectorAll(VIDEOS_AND_FRAMES);
+      var frames = null;
+      for (var i = 0; i < list.length; i++) {
+        var el = list[i];
+        if (el.nodeName !== 'VIDEO') (frames || (frames = [])).push(el);
+        else {
+          hooks.found(el);
+          found = true;
+        }
+      }
+      if (frames) {
+        for (var j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
+      }
+      return found;
     }
     function unpark() {
       var found = false;
@@ -502,6 +517,7 @@
       },
       stop: function () {
         pageObserver.disconnect();
+        looksObserver.disconnect();
       },
     };
   }
@@ -821,9 +837,20 @@
   }
 
   // src/pageScript/videoElement.ts
+  var resolved = /* @__PURE__ */ new WeakMap();
   function attrUrl(el) {
     var a = el.getAttribute('src');
-    return a && a.trim() ? el.src : '';
+    if (!a || !a.trim()) return '';
+    var known = resolved.get(el);
+    if (known && known.attr === a) return known.url;
+    var url = el.src;
+    resolved.set(el, { attr: a, url: url });
+    return url;
+  }
+  function forgetAddress(v) {
+    resolved.delete(v);
+    var sources = v.getElementsByTagName('source');
+    for (var i = 0; i < sources.length; i++) resolved.delete(sources[i]);
   }
   function rawAddress(v) {
     var src = attrUrl(v);
@@ -941,6 +968,7 @@
       controlBar: function (v) {
         var boxesOf = playerBoxes(v);
         for (var i = 0; i < boxesOf.length; i++) {
+          if (i + 1 < boxesOf.length && boxesOf[i].parentElement === boxesOf[i + 1]) continue;
           var seek = boxesOf[i].querySelectorAll(SEEK);
           for (var j = 0; j < seek.length; j++) if (shown(seek[j])) return true;
         }
@@ -1245,6 +1273,9 @@
       };
       v.addEventListener('timeupdate', played);
       v.addEventListener('ended', played);
+      v.addEventListener('loadstart', function () {
+        return forgetAddress(v);
+      });
       for (var i = 0; i < videoEvents.length; i++)
         v.addEventListener(videoEvents[i], refreshAddress);
       v.addEventListener('pause', function () {
@@ -1276,6 +1307,12 @@
       refresh: refreshAddress,
       schedule: schedule,
       domChanged: measurer.domChanged,
+      // a swipe through a feed ended: the clip now in view is looked for at the next frame, without
+      // waiting for the box to be seen at rest twice
+      rest: function () {
+        if (currentIsFeed) checkFeed();
+        else schedule();
+      },
       current: function () {
         return current;
       },

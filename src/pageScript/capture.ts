@@ -20,7 +20,7 @@ import {
 } from './mediaResources';
 import { epoch, watchResources } from './resources';
 import { isBlobAddress, isWebAddress } from './urlRules';
-import { isLive, rawAddress, videoFacts } from './videoElement';
+import { forgetAddress, isLive, rawAddress, videoFacts } from './videoElement';
 import { hookWindow } from './windowHooks';
 
 // what changes which video is the main one (and 'play', below; 'playing' adds nothing to it)
@@ -194,6 +194,7 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
     };
     v.addEventListener('timeupdate', played);
     v.addEventListener('ended', played);
+    v.addEventListener('loadstart', () => forgetAddress(v));
     for (let i = 0; i < videoEvents.length; i++) v.addEventListener(videoEvents[i], refreshAddress);
     // another video pausing leaves the choice as it is (a feed pauses the clip it swiped past)
     v.addEventListener('pause', () => {
@@ -233,6 +234,12 @@ export function startCapture(w: Window, bridge: Bridge): Capture {
     refresh: refreshAddress,
     schedule,
     domChanged: measurer.domChanged,
+    // a swipe through a feed ended: the clip now in view is looked for at the next frame, without
+    // waiting for the box to be seen at rest twice
+    rest() {
+      if (currentIsFeed) checkFeed();
+      else schedule();
+    },
     current: () => current,
     input() {
       lastInput = Date.now();

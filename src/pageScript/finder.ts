@@ -13,6 +13,8 @@ export interface FinderHooks {
   /** Something moved: measure at the next frame. */
   schedule(): void;
   domChanged(): void;
+  /** A scroll came to rest (where the browser says so). */
+  rest(): void;
   /** The main video. */
   current(): HTMLVideoElement | null;
   /** The user pressed or typed. */
@@ -35,13 +37,16 @@ export interface Finder {
   stop(): void;
 }
 
-const observeOptions: MutationObserverInit = {
-  childList: true,
+// Added nodes are looked through for videos; other changes only move boxes, so their records
+// go to an observer that never reads them (a busy page makes hundreds a second).
+const treeOptions: MutationObserverInit = { childList: true, subtree: true };
+const looksOptions: MutationObserverInit = {
   subtree: true,
   characterData: true,
   attributes: true,
   attributeFilter: ['class', 'style', 'hidden', 'width', 'height'],
 };
+const VIDEOS_AND_FRAMES = 'video,iframe,frame';
 const passive = { passive: true, capture: true };
 const inputEvents = ['pointerdown', 'touchstart', 'mousedown', 'keydown'];
 
@@ -74,9 +79,10 @@ export function createFinder(hooks: FinderHooks): Finder {
     for (let i = 0; i < records.length; i++) {
       const nodes = records[i].addedNodes;
       for (let j = 0; j < nodes.length; j++) {
-        if (nodes[j].nodeType !== 1) continue;
+        const node = nodes[j];
+        if (node.nodeType !== 1) continue;
         added = true;
-        if (findIn(nodes[j] as Element)) found = true;
+        if (findIn(node as Element)) found = true;
       }
     }
     if (added && parkedRoots.length && unpark()) found = true;
@@ -84,11 +90,17 @@ export function createFinder(hooks: FinderHooks): Finder {
     if (found || (current && !current.isConnected)) hooks.refresh();
     else hooks.schedule();
   });
+  const looksObserver = new MutationObserver(() => {
+    hooks.domChanged();
+    hooks.schedule();
+  });
 
   function watchRoot(root: Document | ShadowRoot): boolean {
     if (!firstTime(root)) return false;
-    pageObserver.observe(root, observeOptions);
+    pageObserver.observe(root, treeOptions);
+    looksObserver.observe(root, looksOptions);
     root.addEventListener('scroll', hooks.schedule, passive);
+    root.addEventListener('scrollend', hooks.rest, passive);
     for (let i = 0; i < inputEvents.length; i++)
       root.addEventListener(inputEvents[i], hooks.input, passive);
     let found = findIn(root);
@@ -136,14 +148,21 @@ export function createFinder(hooks: FinderHooks): Finder {
     if (isFrameElement(node)) found = watchFrame(node as Element);
     const shadow = (node as Element).shadowRoot;
     if (shadow && watchRoot(shadow)) found = true;
-    if (!node.firstElementChild) return found;
-    const list = (node as Element).getElementsByTagName
-      ? (node as Element).getElementsByTagName('video')
-      : node.querySelectorAll('video');
-    for (let i = 0; i < list.length; i++) hooks.found(list[i]);
-    const frames = node.querySelectorAll('iframe,frame');
-    for (let j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
-    return found || list.length > 0;
+    // most added subtrees hold neither: one look, with no list made, says so
+    if (!node.firstElementChild || !node.querySelector(VIDEOS_AND_FRAMES)) return found;
+    const list = node.querySelectorAll(VIDEOS_AND_FRAMES);
+    // videos first, then frames
+    let frames: Element[] | null = null;
+    for (let i = 0; i < list.length; i++) {
+      const el = list[i];
+      if (el.nodeName !== 'VIDEO') (frames || (frames = [])).push(el);
+      else {
+        hooks.found(el as HTMLVideoElement);
+        found = true;
+      }
+    }
+    if (frames) for (let j = 0; j < frames.length; j++) if (watchFrame(frames[j])) found = true;
+    return found;
   }
 
   function unpark(): boolean {
@@ -170,6 +189,7 @@ export function createFinder(hooks: FinderHooks): Finder {
     },
     stop() {
       pageObserver.disconnect();
+      looksObserver.disconnect();
     },
   };
 }

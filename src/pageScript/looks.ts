@@ -124,6 +124,8 @@ export function createLooks(w: Window, memory: (v: HTMLVideoElement) => ClipMemo
     controlBar(v) {
       const boxesOf = playerBoxes(v);
       for (let i = 0; i < boxesOf.length; i++) {
+        // a box's own search covers the one inside it, unless that one is in a shadow root
+        if (i + 1 < boxesOf.length && boxesOf[i].parentElement === boxesOf[i + 1]) continue;
         const seek = boxesOf[i].querySelectorAll(SEEK);
         for (let j = 0; j < seek.length; j++) if (shown(seek[j])) return true;
       }

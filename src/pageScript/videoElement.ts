@@ -1,9 +1,25 @@
 // What the page script reads of a <video>.
 import type { VideoFacts } from './chooseVideo';
 
+// the resolved address per element, kept while its src attribute stays the same text and the
+// video loads nothing new: resolving it on every choice is much of a choice's work on a feed
+const resolved = new WeakMap<Element, { attr: string; url: string }>();
+
 function attrUrl(el: HTMLVideoElement | HTMLSourceElement): string {
   const a = el.getAttribute('src');
-  return a && a.trim() ? el.src : '';
+  if (!a || !a.trim()) return '';
+  const known = resolved.get(el);
+  if (known && known.attr === a) return known.url;
+  const url = el.src;
+  resolved.set(el, { attr: a, url });
+  return url;
+}
+
+/** The video starts a new load: its addresses resolve afresh (the page's base may have moved). */
+export function forgetAddress(v: HTMLVideoElement): void {
+  resolved.delete(v);
+  const sources = v.getElementsByTagName('source');
+  for (let i = 0; i < sources.length; i++) resolved.delete(sources[i]);
 }
 
 /** The video's address: src, else the first playable <source>, else what it plays. */
