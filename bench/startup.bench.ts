@@ -213,7 +213,11 @@ export default async function startupBench(): Promise<void> {
     const port = Number(process.env.BENCH_BASE_PORT);
     const dist = path.resolve(baseDist);
     const earlier: Subject = { ...firstStart, name: 'earlier build', dist, port };
-    subjects.push(earlier, { ...agreed, name: 'earlier, agreed', dist, port });
+    subjects.push(
+      earlier,
+      { ...agreed, name: 'earlier, agreed', dist, port },
+      { ...laterTap, name: 'earlier, 1st tap', dist, port },
+    );
     servers.push(earlier);
   }
   let browser: Browser | undefined;

@@ -4,18 +4,22 @@
 // screen.
 import { provideGestureAnimations } from '@/adapters/gestureAnimations';
 import { installPageViews } from '@/adapters/pageViews';
-import * as BottomBar from '@/player/controls/BottomBar';
-import * as ControlLayer from '@/player/controls/ControlLayer';
-import * as CoverBar from '@/player/panel/CoverBar';
-import * as CustomFijkPanel from '@/player/panel/CustomFijkPanel';
-import * as FijkView from '@/player/FijkView';
-import * as NewFijkSlider from '@/player/slider/NewFijkSlider';
-import * as PageBridge from '@/browser/PageBridge';
-import * as TabWebView from '@/browser/TabWebView';
-import * as WebPage from '@/browser/WebPage';
-import * as WebPageModel from '@/browser/WebPageModel';
-import * as WebViewTab from '@/browser/WebViewTab';
-import * as WebViewTabView from '@/browser/WebViewTabView';
+import { HttpAuthDialog } from '@/browser/BrowserDialogs';
+import { LongPressDialogHost } from '@/browser/longPress/LongPressDialogHost';
+import { PageBridge } from '@/browser/PageBridge';
+import { TabWebView } from '@/browser/TabWebView';
+import { WebPageView } from '@/browser/WebPage';
+import { WebPageModel } from '@/browser/WebPageModel';
+import { WebViewTab } from '@/browser/WebViewTab';
+import { WebViewTabView } from '@/browser/WebViewTabView';
+import { BottomBar } from '@/player/controls/BottomBar';
+import { ControlLayer } from '@/player/controls/ControlLayer';
+import { CoverBar } from '@/player/panel/CoverBar';
+import { CustomFijkPanel } from '@/player/panel/CustomFijkPanel';
+import { FijkView } from '@/player/FijkView';
+import { NewFijkSlider } from '@/player/slider/NewFijkSlider';
+import { MyCustomAppBar } from '@/ui/MyCustomAppBar';
+import { TitleBar } from '@/ui/TitleBar';
 
 provideGestureAnimations();
 installPageViews();
@@ -29,16 +33,21 @@ export { DevPlayerScreen } from '@/player/DevPlayerPage';
 export { OverlayApp } from '@/overlay/OverlayApp';
 
 /**
- * The modules a first tap on a card runs (the web page, its web view, then the inline player),
- * one step each. Modules run on first use; run ahead while the home screen is idle, they are
- * not in the way of the tap.
+ * The modules a first tap on a card runs (the web page and its title bar, its web view and
+ * dialogs, then the inline player), one step each. A named import is read where it is used, so
+ * each module runs at its step, not when this chunk loads; run ahead while the home screen is
+ * idle, they are not in the way of the tap.
  */
 export const firstPageModules: ReadonlyArray<() => unknown> = [
-  () => WebPage,
+  () => WebPageView,
+  () => MyCustomAppBar,
+  () => TitleBar,
   () => WebPageModel,
   () => WebViewTab,
   () => PageBridge,
   () => WebViewTabView,
+  () => HttpAuthDialog,
+  () => LongPressDialogHost,
   () => TabWebView,
   () => FijkView,
   () => CustomFijkPanel,
@@ -46,4 +55,4 @@ export const firstPageModules: ReadonlyArray<() => unknown> = [
   () => ControlLayer,
   () => BottomBar,
   () => NewFijkSlider,
-].map((touch) => () => Object.keys(touch() as object));
+];

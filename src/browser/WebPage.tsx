@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyCustomAppBar } from '@/ui/MyCustomAppBar';
+import { useAfterFirstFrame } from '@/ui/frames';
 import { colors } from '@/ui/theme';
 import type { RouteParams } from '@/common/AppNavigation';
 import { showLog } from '@/common/log';
@@ -24,6 +25,9 @@ export function WebPageView({ url, title, onClosed, close, incognito }: WebPageP
   const [model] = useState(() => new WebPageModel({ url, title, onClosed, close, incognito }));
   useNotifier(model);
   useEffect(() => () => model.dispose(), [model]);
+  // the title bar is drawn first: the tap that opens the page shows it in the next frame, and the
+  // tab (spinner, then its web view and the inline player) follows in the frame after
+  const tabShown = useAfterFirstFrame();
   return (
     <SafeAreaView edges={['top']} style={styles.page}>
       <MyCustomAppBar
@@ -33,9 +37,7 @@ export function WebPageView({ url, title, onClosed, close, incognito }: WebPageP
         onFavor={() => void model.favor().catch((e) => showLog(`favourite failed: ${String(e)}`))}
         testID="webpage.bar"
       />
-      <View style={styles.body}>
-        <WebViewTabView tab={model.tab} />
-      </View>
+      <View style={styles.body}>{tabShown && <WebViewTabView tab={model.tab} />}</View>
     </SafeAreaView>
   );
 }

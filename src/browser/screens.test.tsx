@@ -161,6 +161,15 @@ describe('WebPageView', () => {
     await render(wrap(<WebPageView url="https://s/b" close={() => {}} />));
     expect(screen.getByTestId('webpage.bar.title')).toHaveTextContent('加载中..');
   });
+
+  it('draws the title bar first and the tab, with its spinner, in the frame after', async () => {
+    await render(wrap(<WebPageView url="https://s/c" close={() => {}} />));
+    expect(screen.getByTestId('webpage.bar')).toBeTruthy();
+    expect(screen.queryByTestId('browser.tab')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('browser.tab')).toBeTruthy();
+    expect(screen.getByTestId('browser.spinner')).toBeTruthy();
+  });
 });
 
 describe('WebViewTabView', () => {
