@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { boxOffset, openBrowseTab, openFromSearch } from './browse';
 import { consentGiven } from './consent';
 import { logInAsDemo } from './login';
-import { regionPixels, seenOpacity, storedRatio } from './playerPage';
+import { openModeList, regionPixels, seenOpacity, showControls, storedRatio } from './playerPage';
 import { shotsDir } from './shots';
 import { VIEWPORTS } from './viewports';
 
@@ -142,30 +142,12 @@ for (const vp of VIEWPORTS) {
       return video;
     }
 
-    /** The controls of the player inside `scope`, shown (a tap on the picture when hidden). */
-    async function showControls(page: Page, scope: Page | Locator) {
-      const mode = scope.getByTestId('player.controls.mode');
-      const shownNow = async () => (await seenOpacity(mode)) > 0.5;
-      // not in the middle of a fade
-      await expect
-        .poll(async () => {
-          const o = await seenOpacity(mode);
-          return o < 0.05 || o > 0.75;
-        })
-        .toBe(true);
-      if (!(await shownNow())) {
-        const c = await box(scope.getByTestId('player.controls').first());
-        await tapAt(page, { x: c.x + 30, y: c.y + 30 });
-        await expect.poll(shownNow).toBe(true);
-      }
-    }
-
     /** Waits until the controls inside `scope` have faded out. */
     const controlsHidden = (scope: Page | Locator) =>
       expect(scope.getByTestId('player.controls.progressLine')).toBeVisible({ timeout: 8000 });
 
     async function enterFullScreen(page: Page) {
-      await showControls(page, page);
+      await showControls(page, page, vp.touch ? 'tap' : 'click');
       await tap(page.getByTestId('player.controls.fullscreen'));
       const full = page.getByTestId('player.fullscreen');
       await expect(full).toBeVisible();
@@ -189,7 +171,7 @@ for (const vp of VIEWPORTS) {
       );
       await expect.poll(async () => (await box(bar)).y).toBeLessThan(start.y - 20);
       // with the controls shown the handles show too
-      await showControls(page, page);
+      await showControls(page, page, vp.touch ? 'tap' : 'click');
       const handleTop = page.getByTestId('player.cover.handle.top');
       await expect.poll(() => seenOpacity(handleTop)).toBeGreaterThan(0.9);
       await shot(page, 'handles');
@@ -572,21 +554,7 @@ test.describe('desktop 1280 × 800', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
     const bar = full.getByTestId('player.cover.bar');
 
-    const openList = async () => {
-      const mode = full.getByTestId('player.controls.mode');
-      // shown or hidden, not in the middle of a fade
-      await expect
-        .poll(async () => {
-          const o = await seenOpacity(mode);
-          return o < 0.05 || o > 0.75;
-        })
-        .toBe(true);
-      if ((await seenOpacity(mode)) < 0.5)
-        await full.getByTestId('player.controls').click({ position: { x: 200, y: 100 } });
-      await expect.poll(() => seenOpacity(mode)).toBeGreaterThan(0.75);
-      await mode.click();
-      await expect(full.getByTestId('player.controls.modeList')).toBeVisible();
-    };
+    const openList = () => openModeList(page, full, 'click');
     const faded = () =>
       expect(full.getByTestId('player.controls.progressLine')).toBeVisible({ timeout: 8000 });
 
@@ -649,17 +617,7 @@ test.describe('desktop 1280 × 800', () => {
 
 /** The player page's mode list set to 不遮挡 (controls faded afterwards). */
 async function pickModeOff(page: Page) {
-  const mode = page.getByTestId('player.controls.mode');
-  await expect
-    .poll(async () => {
-      const o = await seenOpacity(mode);
-      return o < 0.05 || o > 0.75;
-    })
-    .toBe(true);
-  if ((await seenOpacity(mode)) < 0.5)
-    await page.getByTestId('player.controls').click({ position: { x: 40, y: 40 } });
-  await expect.poll(() => seenOpacity(mode)).toBeGreaterThan(0.75);
-  await mode.click();
+  await openModeList(page, page, 'click');
   await page.getByTestId('player.controls.mode.3').click();
   await expect(page.getByTestId('player.cover.bar')).toHaveCount(0);
   await expect(page.getByTestId('player.controls.progressLine')).toBeVisible({ timeout: 8000 });

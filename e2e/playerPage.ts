@@ -41,19 +41,28 @@ export async function openPlaying(page: Page, address: string) {
     .toBeGreaterThan(1);
 }
 
-/** The mode list of a panel, with the controls brought back first when they have faded. */
-export async function openModeList(page: Page, scope: Page | Locator = page) {
-  const mode = scope.getByTestId('player.controls.mode');
-  const shown = () => seenOpacity(mode);
+/** How a test presses: a finger (a touch viewport) or the mouse. */
+export type Press = 'tap' | 'click';
+
+/** The controls of the panel inside `scope`, brought back by a press on it when they have faded. */
+export async function showControls(page: Page, scope: Page | Locator = page, press: Press = 'tap') {
+  const shown = () => seenOpacity(scope.getByTestId('player.controls.mode'));
   // shown (the bottom bar is seen at 0.8) or hidden, not in the middle of a fade
   await expect
     .poll(async () => ((await shown()) - 0.05) * ((await shown()) - 0.75) >= 0)
     .toBe(true);
   if ((await shown()) < 0.5) {
     const panel = (await scope.getByTestId('player.controls').first().boundingBox())!;
-    await page.touchscreen.tap(panel.x + 40, panel.y + 60);
+    const at = { x: panel.x + 40, y: panel.y + 60 };
+    await (press === 'tap' ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y));
     await expect.poll(shown).toBeGreaterThanOrEqual(0.75);
   }
-  await mode.tap();
+}
+
+/** The mode list of a panel, with the controls brought back first when they have faded. */
+export async function openModeList(page: Page, scope: Page | Locator = page, press: Press = 'tap') {
+  await showControls(page, scope, press);
+  const mode = scope.getByTestId('player.controls.mode');
+  await (press === 'tap' ? mode.tap() : mode.click());
   await expect(scope.getByTestId('player.controls.modeList')).toBeVisible();
 }
