@@ -27,6 +27,10 @@ test('the app opens with the consent dialog; after 同意 the three tabs switch'
     return true;
   });
   await page.screenshot({ path: `${SHOTS}/consent.png` });
+  // the card holds the modal's first focus without drawing the browser's focus ring
+  const card = page.getByTestId('privacy.title').locator('..');
+  await expect.poll(() => card.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
 
   const started = () =>
     ['quilo-crash reports off: no DSN configured', 'quilo-analytics off: no key configured'].map(

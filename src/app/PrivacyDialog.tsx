@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { settings } from '@/common/settings';
 import { useAfterFirstFrame } from '@/ui/frames';
 import { PolicyView } from './PolicyView';
-import { colors } from '@/ui/theme';
+import { colors, noFocusOutline } from '@/ui/theme';
 
 const TITLE = '用户隐私与服务协议';
 
@@ -37,8 +37,8 @@ export function PrivacyDialog({ visible, onRefuse, onAgree, onDismiss }: Privacy
     >
       <View style={styles.scrim} testID="privacy.dialog">
         {/* focusable itself: react-native-web's modal focuses its first focusable node, trying
-            every node before it (each try a style pass) */}
-        <View style={styles.card} accessibilityViewIsModal tabIndex={-1}>
+            every node before it (each try a style pass); that focus draws no ring */}
+        <View style={[styles.card, noFocusOutline]} accessibilityViewIsModal tabIndex={-1}>
           <Text style={styles.title} testID="privacy.title" role="heading">
             {TITLE}
           </Text>

@@ -9,16 +9,13 @@ import {
   Text,
   TextInput,
   View,
-  type TextStyle,
 } from 'react-native';
-import { colors } from '@/ui/theme';
+import { colors, noFocusOutline } from '@/ui/theme';
 import { useScreenModel } from '@/common/useNotifier';
 import type { FavorEntity } from '@/entity/FavorEntity';
 import { FAVOR_IMAGE_SIZE, FAVOR_ROW_HEIGHT, NetTabModel } from './NetTabModel';
 
 const HINT_COLOR = 'rgba(0,0,0,0.54)';
-// react-native-web takes CSS outline values that React Native's types do not list
-const noFocusOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 function FavorCard({
   favor,

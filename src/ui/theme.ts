@@ -12,3 +12,9 @@ export const colors = {
 } as const;
 
 export const APP_TITLE = '墨溪言';
+
+/**
+ * No browser focus outline, for an element that takes focus only to hold it (a dialog's card, a
+ * row's only input). react-native-web takes the CSS value, which React Native's types do not list.
+ */
+export const noFocusOutline = { outlineStyle: 'none' } as unknown as { outlineStyle?: 'solid' };
