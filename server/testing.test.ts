@@ -91,7 +91,7 @@ describe('scripted behaviours', () => {
 
   it('drip sends the headers at once and the body in timed parts', async () => {
     const body = JSON.stringify({ code: 0, msg: '', data: 'abcdefghij' });
-    srv.control.next(PATH, { kind: 'drip', chunks: 3, intervalMs: 150, body });
+    srv.control.next(PATH, { kind: 'drip', chunks: 3, intervalMs: 400, body });
     const t0 = Date.now();
     const res = await get();
     const headersAt = Date.now() - t0;
@@ -102,8 +102,9 @@ describe('scripted behaviours', () => {
     }
     expect(parts.join('')).toBe(body);
     expect(parts.length).toBe(3);
-    expect(headersAt).toBeLessThan(100);
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(440);
+    // the headers come before the first part's wait is over
+    expect(headersAt).toBeLessThan(350);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1190);
   });
 
   it('applies a rule once by default, to every match with always, until reset', async () => {

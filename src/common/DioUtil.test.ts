@@ -207,7 +207,8 @@ describe('time-outs', () => {
     expect(err.kind).toBe('timeout');
     expect(err.message).toBe('receive timeout of 300ms exceeded');
     expect(took).toBeGreaterThanOrEqual(290);
-    expect(took).toBeLessThan(1000);
+    // well short of the 3 s default, so it is the given time-out that ended it
+    expect(took).toBeLessThan(2000);
   });
 
   it('a body that stalls halfway fails after the receive time-out', async () => {
@@ -216,24 +217,28 @@ describe('time-outs', () => {
     expect(err.message).toBe('receive timeout of 300ms exceeded');
   });
 
+  // Tests that race chunks against the receive timer keep each side far from the other, so a
+  // loaded machine's late timers cannot flip the result.
+  const roomy = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 };
+
   it('each chunk of the body restarts the receive timer; a gap longer than it fails', async () => {
-    // 6 chunks 150 ms apart: 750 ms in all, far more than the 300 ms receive time-out
+    // 16 chunks 100 ms apart: 1.6 s in all, more than the 1 s receive time-out
     svc.srv.control.next(USER, {
       kind: 'drip',
-      chunks: 6,
-      intervalMs: 150,
+      chunks: 16,
+      intervalMs: 100,
       body: '{"code":0,"msg":"","data":"abcdefghijklmnopqrstuvwxyz"}',
     });
-    const res = await (await getDio(quick)).get(USER);
+    const res = await (await getDio(roomy)).get(USER);
     expect(res.data.data).toBe('abcdefghijklmnopqrstuvwxyz');
-    svc.srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 500 });
-    const err = await failure((await getDio(quick)).get(USER));
-    expect(err.message).toBe('receive timeout of 300ms exceeded');
-  });
+    svc.srv.control.next(USER, { kind: 'drip', chunks: 2, intervalMs: 2500 });
+    const err = await failure((await getDio(roomy)).get(USER));
+    expect(err.message).toBe('receive timeout of 1000ms exceeded');
+  }, 15_000);
 
   it('a slow answer within the receive time-out succeeds, and the connect time-out is not a total one', async () => {
-    svc.srv.control.next(USER, { kind: 'delay', ms: 400 });
-    const res = await (await getDio({ connectTimeoutMs: 200, receiveTimeoutMs: 800 })).get(USER);
+    svc.srv.control.next(USER, { kind: 'delay', ms: 600 });
+    const res = await (await getDio({ connectTimeoutMs: 200, receiveTimeoutMs: 3000 })).get(USER);
     expect(res.data.code).toBe(0);
   });
 
@@ -253,17 +258,17 @@ describe('time-outs', () => {
   });
 
   it('an answer that keeps dripping within the receive time-out ends at the total one', async () => {
-    // a chunk every 200 ms re-arms the 300 ms receive timer for 2 s
-    svc.srv.control.next(USER, { kind: 'drip', chunks: 10, intervalMs: 200 });
+    // a chunk every 100 ms re-arms the 1 s receive timer for 4 s
+    svc.srv.control.next(USER, { kind: 'drip', chunks: 40, intervalMs: 100 });
     const t0 = Date.now();
-    const err = await failure((await getDio({ ...quick, totalTimeoutMs: 900 })).get(USER));
-    expect(err).toMatchObject({ kind: 'timeout', message: 'total timeout of 900ms exceeded' });
-    expect(Date.now() - t0).toBeLessThan(1500);
+    const err = await failure((await getDio({ ...roomy, totalTimeoutMs: 1500 })).get(USER));
+    expect(err).toMatchObject({ kind: 'timeout', message: 'total timeout of 1500ms exceeded' });
+    expect(Date.now() - t0).toBeLessThan(3500);
     // one that ends within it succeeds
-    svc.srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 200 });
-    const res = await (await getDio({ ...quick, totalTimeoutMs: 2000 })).get(USER);
+    svc.srv.control.next(USER, { kind: 'drip', chunks: 3, intervalMs: 100 });
+    const res = await (await getDio({ ...roomy, totalTimeoutMs: 3000 })).get(USER);
     expect(res.data.code).toBe(0);
-  });
+  }, 15_000);
 
   it('uses 5 s / 3 s / 10 s by default: a hung answer fails after 3 s', async () => {
     svc.srv.control.next(USER, { kind: 'hang' });
