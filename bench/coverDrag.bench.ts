@@ -14,7 +14,7 @@
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
-import { median, percentile } from './support';
+import { interleaved, median, percentile } from './support';
 import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const OUT = path.join(__dirname, 'out', 'cover-drag');
@@ -193,18 +193,11 @@ export default async function coverDragBench(): Promise<void> {
       await page.getByTestId('player.controls.progressLine').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(600);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      const anchor: Frames[] = [];
-      const drag: Frames[] = [];
-      for (let r = 0; r < rounds; r++) {
-        if (r % 2 === 0) {
-          anchor.push(await still(page, cdp));
-          drag.push(await dragged(page, cdp));
-        } else {
-          drag.push(await dragged(page, cdp));
-          anchor.push(await still(page, cdp));
-        }
-        await page.waitForTimeout(2500); // the handles fade after the touch
-      }
+      const [anchor, drag] = await interleaved(
+        rounds,
+        [() => still(page, cdp), () => dragged(page, cdp)],
+        () => page.waitForTimeout(2500), // the handles fade after the touch
+      );
       console.log(
         `cover-bar drag, player page at 412 × 915 touch, video ${playing ? 'playing' : 'paused'}, ${THROTTLE}× CPU throttle, ${rounds} interleaved rounds (medians):`,
       );

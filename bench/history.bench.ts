@@ -7,7 +7,7 @@ import { createCacheUtil } from '../src/common/CacheUtil';
 import { PrefStore } from '../src/common/PrefStore';
 import type { KeyValueStore, StoredValue } from '../src/platform/kvStore';
 import { HISTORY_MAX } from '../src/browser/WebViewTab';
-import { median } from './support';
+import { interleaved, median } from './support';
 
 const KEY = 'KEY_PREF_HISTORY';
 const EVENTS = 400;
@@ -75,20 +75,9 @@ async function whole(n: number): Promise<number[]> {
 export default async function historyBench(): Promise<void> {
   console.log(`${EVENTS} history records added per round, ${ROUNDS} rounds, median per record`);
   for (const n of [0, 1000, 3000, 10_000]) {
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      // alternating which goes first, so neither always pays for the other's garbage
-      if (r % 2 === 0) {
-        a.push(...(await whole(n)));
-        b.push(...(await capped(n)));
-      } else {
-        b.push(...(await capped(n)));
-        a.push(...(await whole(n)));
-      }
-    }
-    const anchor = median(a);
-    const subject = median(b);
+    const [a, b] = await interleaved(ROUNDS, [() => whole(n), () => capped(n)]);
+    const anchor = median(a.flat());
+    const subject = median(b.flat());
     console.log(
       `  ${String(n).padStart(6)} stored: whole list ${anchor.toFixed(3)} ms (anchor), capped ${subject.toFixed(3)} ms, ratio ${(subject / anchor).toFixed(3)}`,
     );

@@ -7,7 +7,7 @@
 // XHR path that web and React Native ship: the same client bundled for the browser
 // (bench/http/xhrEntry.ts, `.web.ts` files) in Chromium on the service's origin, same rounds.
 import axios from 'axios';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { spawn } from 'node:child_process';
@@ -15,7 +15,17 @@ import path from 'node:path';
 import { getDio } from '@/common/httpClient';
 import { APP_VERSION, setWebBaseUrl, settings } from '@/common/settings';
 import { installFakes } from '@/testing/fakePlatform';
-import { freePort, median, percentile } from './support';
+import { freePort, interleaved, median, percentile } from './support';
+
+// The fakes bring the Node text-model loader along; the page never calls it, so Node's own
+// modules are empty there.
+const nodeBuiltInsEmpty: Plugin = {
+  name: 'node-built-ins-empty',
+  setup(b) {
+    b.onResolve({ filter: /^node:/ }, (args) => ({ path: args.path, namespace: 'empty' }));
+    b.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: 'module.exports = {};' }));
+  },
+};
 
 const N = 150;
 const ROUNDS = 21;
@@ -65,13 +75,15 @@ async function overXhr(base: string): Promise<void> {
     banner: { js: 'var process = { env: {} };' },
     tsconfig: path.join(ROOT, 'tsconfig.json'),
     logLevel: 'error',
+    plugins: [nodeBuiltInsEmpty],
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
   try {
-    const page = await browser.newPage();
+    // the demo pages allow only their own scripts; this one is the bench's, put in from outside
+    const page = await browser.newPage({ bypassCSP: true });
     await page.goto(`${base}demo/`);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     type Bench = { setUp(b: string): void; viaDio(n: number): number; viaBare(n: number): number };
@@ -86,17 +98,10 @@ async function overXhr(base: string): Promise<void> {
     );
     await call('viaDio', N);
     await call('viaBare', N);
-    const dio: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      if (round % 2 === 0) {
-        plain.push(await call('viaBare', N));
-        dio.push(await call('viaDio', N));
-      } else {
-        dio.push(await call('viaDio', N));
-        plain.push(await call('viaBare', N));
-      }
-    }
+    const [plain, dio] = await interleaved(ROUNDS, [
+      () => call('viaBare', N),
+      () => call('viaDio', N),
+    ]);
     report('XMLHttpRequest in Chromium (the web and React Native path)', dio, plain);
   } finally {
     await browser.close();
@@ -134,20 +139,12 @@ export default async function httpBench(): Promise<void> {
 
     const log = console.log;
     console.log = () => {};
-    const dio: number[] = [];
-    const plain: number[] = [];
+    let plain: number[] = [];
+    let dio: number[] = [];
     try {
       await timed(viaDio); // warm-up of both paths and of the service
       await timed(viaBare);
-      for (let round = 0; round < ROUNDS; round++) {
-        if (round % 2 === 0) {
-          plain.push(await timed(viaBare));
-          dio.push(await timed(viaDio));
-        } else {
-          dio.push(await timed(viaDio));
-          plain.push(await timed(viaBare));
-        }
-      }
+      [plain, dio] = await interleaved(ROUNDS, [() => timed(viaBare), () => timed(viaDio)]);
     } finally {
       console.log = log;
     }

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
 import { withBlankApp } from './blankApp';
-import { freePort, median } from './support';
+import { freePort, interleaved, median } from './support';
 import { appWebBuild, exportWeb, serveWeb, stopService } from './webBuild';
 
 const RUNS = 3;
@@ -119,14 +119,14 @@ export default async function lighthouseBench(): Promise<void> {
       { name: 'blank Expo app', url: `http://127.0.0.1:${blankPort}/` },
     ];
     for (const form of ['mobile', 'desktop'] as const) {
-      const results = new Map<string, Result[]>(subjects.map((s) => [s.name, []]));
-      for (let i = 0; i < RUNS; i++) {
-        const order = i % 2 === 0 ? subjects : [...subjects].reverse();
-        for (const s of order) {
-          const report = path.join(OUT, `${form}-${s.name.replace(/ /g, '-')}-${i + 1}.json`);
-          results.get(s.name)!.push(await audit(s.url, chromium.port, form, report));
-        }
-      }
+      const runs = await interleaved(
+        RUNS,
+        subjects.map((s) => (round: number) => {
+          const report = path.join(OUT, `${form}-${s.name.replace(/ /g, '-')}-${round + 1}.json`);
+          return audit(s.url, chromium.port, form, report);
+        }),
+      );
+      const results = new Map<string, Result[]>(subjects.map((s, i) => [s.name, runs[i]]));
       for (const s of subjects)
         console.log(`${form} ${s.name.padEnd(14)} ${summary(results.get(s.name)!)}`);
       const app = results.get('this app')!;

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { seenOpacity } from './seenOpacity';
-import { freePort, median } from './support';
+import { freePort, interleaved, median } from './support';
 import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const ROUNDS = 7;
@@ -155,17 +155,8 @@ export default async function locateBench(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
     });
     const base = `http://quillomar.localhost:${port}`;
-    const app: Array<{ total: number; finder: number }> = [];
-    const grabs: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      if (i % 2 === 0) {
-        app.push(await inApp(browser, base));
-        grabs.push(await bare(browser, base));
-      } else {
-        grabs.push(await bare(browser, base));
-        app.push(await inApp(browser, base));
-      }
-    }
+    const b = browser;
+    const [app, grabs] = await interleaved(ROUNDS, [() => inApp(b, base), () => bare(b, base)]);
     const aside = app.map((r) => r.total - r.finder);
     const a = median(aside);
     const g = median(grabs);

@@ -2,14 +2,9 @@
 // interleaved on one local service: the two medians must stay within 20 % of each other, or the
 // answer time tells which nicknames exist.
 import { startTestServer } from '../server/testing';
+import { interleaved, median } from './support';
 
-const ROUNDS = 40;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
+const ROUNDS = 41;
 
 export default async function loginBench(): Promise<void> {
   // a throttle that never waits: every attempt reaches the password check
@@ -36,18 +31,10 @@ export default async function loginBench(): Promise<void> {
     };
     await attempt('demo'); // warm-up: connections, JIT
     await attempt('warm-up-nobody');
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // alternate which goes first, so neither always runs right after the other
-      if (i % 2 === 0) {
-        known.push(await attempt('demo'));
-        unknown.push(await attempt(`nobody-${i}`));
-      } else {
-        unknown.push(await attempt(`nobody-${i}`));
-        known.push(await attempt('demo'));
-      }
-    }
+    const [known, unknown] = await interleaved(ROUNDS, [
+      () => attempt('demo'),
+      (round) => attempt(`nobody-${round}`),
+    ]);
     const k = median(known);
     const u = median(unknown);
     const diff = Math.abs(k - u) / Math.max(k, u);

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
 import { longVideo } from './longVideo';
-import { freePort, median } from './support';
+import { freePort, interleaved, median } from './support';
 import { appWebBuild, serveWeb, stopService } from './webBuild';
 
 const ROUNDS = 7;
@@ -107,15 +107,11 @@ export default async function playbackBench(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
     });
     const base = `http://quillomar.localhost:${port}/`;
-    const app: number[] = [];
-    const page: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const order = i % 2 === 0 ? ['app', 'page'] : ['page', 'app'];
-      for (const which of order) {
-        if (which === 'app') app.push(await round(browser, base, video, inApp));
-        else page.push(await round(browser, base, video, bare));
-      }
-    }
+    const b = browser;
+    const [app, page] = await interleaved(ROUNDS, [
+      () => round(b, base, video, inApp),
+      () => round(b, base, video, bare),
+    ]);
     const a = median(app);
     const p = median(page);
     console.log(

@@ -22,7 +22,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium';
-import { freePort, median } from './support';
+import { freePort, interleaved, median } from './support';
 import { withBlankApp } from './blankApp';
 import { FIRST_SCREEN_MARKER, type MarkedWindow as Win } from './firstScreen';
 import { appWebBuild, exportWeb, finishAppBuild, serveWeb, stopService } from './webBuild';
@@ -229,11 +229,12 @@ export default async function startupBench(): Promise<void> {
     });
     // one warm-up each (the service's first answers, the browser's own start)
     for (const s of subjects) await load(browser, s);
-    const loads = new Map<Subject, Load[]>(subjects.map((s) => [s, []]));
-    for (let i = 0; i < LOADS; i++) {
-      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
-      for (const s of order) loads.get(s)!.push(await load(browser, s));
-    }
+    const b = browser;
+    const results = await interleaved(
+      LOADS,
+      subjects.map((s) => () => load(b, s)),
+    );
+    const loads = new Map<Subject, Load[]>(subjects.map((s, i) => [s, results[i]]));
 
     const row = (s: Subject) => {
       const ls = loads.get(s)!;

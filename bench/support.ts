@@ -43,3 +43,26 @@ export async function freePort(): Promise<number> {
   }
   throw new Error('no free port in the bench range');
 }
+
+type Run = (round: number) => Promise<unknown>;
+
+/**
+ * Runs each of `runs` once a round, in the given order on even rounds and the other way round on
+ * odd ones, so that none always goes first (paying for a cold cache or another's garbage).
+ * `afterRound` runs between rounds (a pause that lets something settle). The results of each
+ * run, in the order of `runs`.
+ */
+export async function interleaved<const T extends readonly Run[]>(
+  rounds: number,
+  runs: T,
+  afterRound?: () => Promise<unknown>,
+): Promise<{ -readonly [K in keyof T]: Awaited<ReturnType<T[K]>>[] }> {
+  const results = runs.map(() => [] as unknown[]);
+  for (let round = 0; round < rounds; round++) {
+    const order = runs.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) results[i].push(await runs[i](round));
+    await afterRound?.();
+  }
+  return results as { -readonly [K in keyof T]: Awaited<ReturnType<T[K]>>[] };
+}
