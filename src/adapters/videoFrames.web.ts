@@ -133,18 +133,20 @@ export const platformVideoFrames: VideoFrameSource = {
     const width = options.width;
     const height = Math.max(1, Math.round((shown.videoHeight * width) / shown.videoWidth));
     const read = reader(width, height);
-    const first = read(shown);
-    if (!first) return unavailable('the picture comes from another origin without CORS');
     const src = shown.currentSrc;
     const seekable = src && !src.startsWith('blob:') && Number.isFinite(shown.duration);
-    const frames =
-      (seekable
-        ? await seekingCopy(
-            { src, crossOrigin: shown.crossOrigin, at: shown.currentTime },
-            read,
-            options,
-          )
-        : null) ?? (await asItPlays(shown, read, first, options));
+    // a seeking copy does not need the shown picture: it is read only when the copy fails
+    const copied = seekable
+      ? await seekingCopy(
+          { src, crossOrigin: shown.crossOrigin, at: shown.currentTime },
+          read,
+          options,
+        )
+      : null;
+    if (copied) return { kind: 'frames', frames: copied };
+    const first = read(shown);
+    if (!first) return unavailable('the picture comes from another origin without CORS');
+    const frames = await asItPlays(shown, read, first, options);
     return frames ? { kind: 'frames', frames } : unavailable('the picture could not be read');
   },
 };
