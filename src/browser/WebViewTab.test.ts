@@ -44,6 +44,10 @@ beforeEach(() => {
   appNavigator.set(nav);
 });
 
+// every tab a test made goes away after it, with its timers (the spinner cut-off)
+const made: WebViewTab[] = [];
+afterEach(() => made.splice(0).forEach((t) => t.dispose()));
+
 function makeTab(
   url = 'https://site.example/a',
   extra: { titleCb?: jest.Mock; urlCb?: jest.Mock } = {},
@@ -62,6 +66,7 @@ function makeTab(
     browserModel: browser,
     closeScreen: (r) => closed.push(r),
   });
+  made.push(tab);
   const controller = new FakeWebViewController();
   // a page with a title: one without is recorded in the history at load stop
   controller.title = 'Page';
