@@ -47,9 +47,12 @@ export type Press = 'tap' | 'click';
 /** The controls of the panel inside `scope`, brought back by a press on it when they have faded. */
 export async function showControls(page: Page, scope: Page | Locator = page, press: Press = 'tap') {
   const shown = () => seenOpacity(scope.getByTestId('player.controls.mode'));
-  // shown (the bottom bar is seen at 0.8) or hidden, not in the middle of a fade
+  // shown (the bottom bar is seen at 0.8) or hidden, not in the middle of a fade: one reading
   await expect
-    .poll(async () => ((await shown()) - 0.05) * ((await shown()) - 0.75) >= 0)
+    .poll(async () => {
+      const o = await shown();
+      return o <= 0.05 || o >= 0.75;
+    })
     .toBe(true);
   if ((await shown()) < 0.5) {
     const panel = (await scope.getByTestId('player.controls').first().boundingBox())!;
