@@ -73,6 +73,24 @@ describe('ExpoMediaPlayer state mapping', () => {
     expect(native.currentTime).toBe(0);
   });
 
+  it('a pause takes the position from the engine, not from the last report', async () => {
+    const { native, player } = setup();
+    await player.setDataSource('http://x/a.mp4', true);
+    native.duration = 60;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    native.emit('playingChange', { isPlaying: true });
+    player.setPositionInterval(1000);
+    native.emit('timeUpdate', { currentTime: 3 });
+    native.currentTime = 3.9;
+    native.emit('playingChange', { isPlaying: false });
+    expect(player.currentPosition).toBe(3900);
+    // asked to pause, it knows the place before the engine reports the pause
+    native.emit('playingChange', { isPlaying: true });
+    native.currentTime = 7.25;
+    await player.pause();
+    expect(player.currentPosition).toBe(7250);
+  });
+
   it.each([
     ['an empty address', ''],
     ['an address of spaces', '  '],

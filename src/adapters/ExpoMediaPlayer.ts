@@ -189,6 +189,8 @@ export class ExpoMediaPlayer implements MediaPlayer {
       this.wantPlay = true;
       if (this.ready) this.setState('started');
     } else if (this.value.state === 'started') {
+      // reports come as seldom as once a second; a paused player is exactly where it stopped
+      if (!this.handingOver) this.setPosition(secondsToMs(this.native.currentTime));
       this.setState('paused');
     }
   }
@@ -382,6 +384,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
     if (this.released) return;
     this.wantPlay = false;
     this.native.pause();
+    if (this.hasSource && !this.handingOver) this.setPosition(secondsToMs(this.native.currentTime));
   }
 
   async seekTo(ms: number): Promise<void> {
