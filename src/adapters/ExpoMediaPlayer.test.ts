@@ -73,7 +73,7 @@ describe('ExpoMediaPlayer state mapping', () => {
     expect(native.currentTime).toBe(0);
   });
 
-  it('a pause takes the position from the engine, not from the last report', async () => {
+  it('a pause and readPosition take the position from the engine, not from the last report', async () => {
     const { native, player } = setup();
     await player.setDataSource('http://x/a.mp4', true);
     native.duration = 60;
@@ -82,6 +82,8 @@ describe('ExpoMediaPlayer state mapping', () => {
     player.setPositionInterval(1000);
     native.emit('timeUpdate', { currentTime: 3 });
     native.currentTime = 3.9;
+    expect(player.readPosition()).toBe(3900);
+    expect(player.currentPosition).toBe(3000);
     native.emit('playingChange', { isPlaying: false });
     expect(player.currentPosition).toBe(3900);
     // asked to pause, it knows the place before the engine reports the pause

@@ -190,7 +190,7 @@ export class ExpoMediaPlayer implements MediaPlayer {
       if (this.ready) this.setState('started');
     } else if (this.value.state === 'started') {
       // reports come as seldom as once a second; a paused player is exactly where it stopped
-      if (!this.handingOver) this.setPosition(secondsToMs(this.native.currentTime));
+      this.setPosition(this.readPosition());
       this.setState('paused');
     }
   }
@@ -380,11 +380,16 @@ export class ExpoMediaPlayer implements MediaPlayer {
     this.native.play();
   }
 
+  readPosition(): number {
+    if (this.released || !this.hasSource || this.handingOver) return this.currentPosition;
+    return secondsToMs(this.native.currentTime);
+  }
+
   async pause(): Promise<void> {
     if (this.released) return;
     this.wantPlay = false;
     this.native.pause();
-    if (this.hasSource && !this.handingOver) this.setPosition(secondsToMs(this.native.currentTime));
+    this.setPosition(this.readPosition());
   }
 
   async seekTo(ms: number): Promise<void> {

@@ -50,7 +50,7 @@ export type Unsubscribe = () => void;
  */
 export interface MediaPlayer {
   readonly value: PlayerValue;
-  /** ms */
+  /** ms, as last reported (reports come every 250 ms to 1 s while playing) */
   readonly currentPosition: number;
   /** ms, how far the source is buffered */
   readonly bufferPosition: number;
@@ -66,6 +66,8 @@ export interface MediaPlayer {
   reset(): Promise<void>;
   /** Loads the address (state initialized → asyncPreparing → prepared), then starts when autoPlay. */
   setDataSource(url: string, autoPlay: boolean): Promise<void>;
+  /** ms, read from the engine now: where a seek relative to the current place starts. */
+  readPosition(): number;
   start(): Promise<void>;
   pause(): Promise<void>;
   seekTo(ms: number): Promise<void>;

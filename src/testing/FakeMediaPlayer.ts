@@ -34,6 +34,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   autoAdvance = false;
   /** Duration the player reports once prepared when autoAdvance is on. */
   preparedDuration = 600_000;
+  /** Where the engine is when that differs from the last report; null: at the report. */
+  enginePosition: number | null = null;
 
   private valueListeners = new Set<(v: PlayerValue) => void>();
   private posListeners = new Set<(ms: number) => void>();
@@ -121,6 +123,9 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.emitState('asyncPreparing');
     this.emitState('prepared', { duration: this.preparedDuration });
     if (autoPlay) this.emitState('started');
+  }
+  readPosition() {
+    return this.enginePosition ?? this.currentPosition;
   }
   async start() {
     this.calls.push({ op: 'start' });

@@ -359,6 +359,19 @@ describe('hardware keys', () => {
     expect(live.player.callsOf('seekTo')).toEqual([]);
   });
 
+  it('a key seek and a drag start from where the engine is, not from the last report', () => {
+    fakes.device.windowMetrics = { ...fakes.device.windowMetrics, width: 400 };
+    const { player, layer } = open();
+    player.emitPosition(60_000);
+    player.enginePosition = 60_900; // reports come once a second while the controls are hidden
+    fakes.keys.press('ArrowRight');
+    player.enginePosition = 66_000;
+    layer.seekDragStart(100);
+    layer.seekDragUpdate(200); // a quarter of the screen: 150 s on
+    layer.seekDragEnd();
+    expect(player.callsOf('seekTo').map((c) => c.ms)).toEqual([65_900, 216_000]);
+  });
+
   it('Escape leaves full screen and is not taken outside it; a closed layer takes no keys', () => {
     const { player, layer } = open();
     expect(fakes.keys.press('Escape')).toBe(false);

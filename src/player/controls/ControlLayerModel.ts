@@ -185,7 +185,7 @@ export class ControlLayerModel extends ChangeNotifier {
 
   /** Seeks by `deltaMs` within the video and shows the controls, so the new time is seen. */
   seekBy(deltaMs: number): void {
-    const target = Math.min(Math.max(this.progress.currentPosition + deltaMs, 0), this.duration);
+    const target = Math.min(Math.max(this.player.readPosition() + deltaMs, 0), this.duration);
     void this.player.seekTo(target).catch(() => undefined);
     this.progress.set({ currentPosition: target });
     if (this.controlsHidden) this.cancelAndRestartTimer();
@@ -248,7 +248,7 @@ export class ControlLayerModel extends ChangeNotifier {
 
   seekDragStart(globalX: number): void {
     this.dragLastX = globalX;
-    this.dragTargetMs = Math.trunc(this.progress.currentPosition);
+    this.dragTargetMs = Math.trunc(this.player.readPosition());
   }
 
   seekDragUpdate(globalX: number): void {
