@@ -63,8 +63,10 @@ export default async function nativeBundleBench(): Promise<void> {
   for (const platform of platforms) {
     const appDist = path.join(OUT, `app-${platform}`);
     const blankDist = path.join(OUT, `blank-${platform}`);
+    // both with source maps, as release builds compile them: the bytecode is smaller so (a
+    // blank app's 1.57 → 1.26 MB), and sizes compare only when both are built the same way
     exportPlatform(ROOT, appDist, platform, {}, ['--source-maps']);
-    withBlankApp((dir) => exportPlatform(dir, blankDist, platform));
+    withBlankApp((dir) => exportPlatform(dir, blankDist, platform, {}, ['--source-maps']));
     const app = bundleOf(appDist, platform);
     const blank = statSync(bundleOf(blankDist, platform)).size;
     const size = statSync(app).size;
