@@ -34,6 +34,13 @@ const onDemand = ['@sentry/react-native', 'posthog-react-native', 'hls.js'].map(
   message: `${name} loads on demand: use import('${name}') in src/adapters where it is needed.`,
 }));
 
+// axios comes with the first service call, not with the first screen (src/common/httpClient.ts)
+const firstCall = {
+  name: 'axios',
+  allowTypeImports: true,
+  message: "axios loads with the first service call: import('axios') as httpClient.ts does.",
+};
+
 /** `@/folder/…` or a relative path climbing into it. */
 function layerPattern(from) {
   return forbiddenImports(from).map((to) => ({
@@ -55,7 +62,7 @@ function sourceRules() {
   const blocks = [
     {
       files: ['index.ts'],
-      rules: { 'no-restricted-imports': ['error', { paths: [iconRoot, ...onDemand] }] },
+      rules: { 'no-restricted-imports': ['error', { paths: [iconRoot, ...onDemand, firstCall] }] },
     },
   ];
   for (const folder of folders) {
@@ -64,7 +71,7 @@ function sourceRules() {
       const patterns = [...layerPattern(folder)];
       if (ext === 'ts' && !inAdapters) patterns.push(...nativeImports);
       if (folder === 'pageScript') patterns.push(siblingsOnly);
-      const paths = inAdapters ? [iconRoot] : [iconRoot, ...onDemand];
+      const paths = inAdapters ? [iconRoot, firstCall] : [iconRoot, ...onDemand, firstCall];
       blocks.push({
         files: [`src/${folder}/**/*.${ext}`],
         ignores: tests,
