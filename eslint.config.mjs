@@ -34,13 +34,6 @@ const onDemand = ['@sentry/react-native', 'posthog-react-native', 'hls.js'].map(
   message: `${name} loads on demand: use import('${name}') in src/adapters where it is needed.`,
 }));
 
-// axios comes with the first service call, not with the first screen (src/common/httpClient.ts)
-const firstCall = {
-  name: 'axios',
-  allowTypeImports: true,
-  message: "axios loads with the first service call: import('axios') as httpClient.ts does.",
-};
-
 /** `@/folder/…` or a relative path climbing into it. */
 function layerPattern(from) {
   return forbiddenImports(from).map((to) => ({
@@ -62,7 +55,7 @@ function sourceRules() {
   const blocks = [
     {
       files: ['index.ts'],
-      rules: { 'no-restricted-imports': ['error', { paths: [iconRoot, ...onDemand, firstCall] }] },
+      rules: { 'no-restricted-imports': ['error', { paths: [iconRoot, ...onDemand] }] },
     },
   ];
   for (const folder of folders) {
@@ -71,7 +64,7 @@ function sourceRules() {
       const patterns = [...layerPattern(folder)];
       if (ext === 'ts' && !inAdapters) patterns.push(...nativeImports);
       if (folder === 'pageScript') patterns.push(siblingsOnly);
-      const paths = inAdapters ? [iconRoot, firstCall] : [iconRoot, ...onDemand, firstCall];
+      const paths = inAdapters ? [iconRoot] : [iconRoot, ...onDemand];
       blocks.push({
         files: [`src/${folder}/**/*.${ext}`],
         ignores: tests,

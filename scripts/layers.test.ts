@@ -99,9 +99,6 @@ describe('libraries that stay out of logic and of the first screen', () => {
     ['src/adapters/probe.ts', "import Hls from 'hls.js';", false],
     ['src/adapters/probe.ts', "import * as Sentry from '@sentry/react-native';", false],
     ['src/common/probe.ts', "import type Hls from 'hls.js';", false],
-    ['src/common/probe.ts', "import axios from 'axios';", true],
-    ['src/adapters/probe.ts', "import axios from 'axios';", true],
-    ['src/common/probe.ts', "import type { AxiosStatic } from 'axios';", false],
     ['src/home/probe.tsx', "import { MaterialIcons } from '@expo/vector-icons';", true],
     ['src/adapters/probe.tsx', "import { MaterialIcons } from '@expo/vector-icons';", true],
     ['src/common/probe.ts', "import { Platform } from 'react-native';", true],
@@ -119,7 +116,7 @@ describe('libraries that stay out of logic and of the first screen', () => {
   beforeAll(() => {
     results = lint(table.map(([filePath, line]) => ({ filePath, code: `${line}\nvoid 0;\n` })));
   }, 120_000);
-  it('holds in every folder outside the adapters (axios in the adapters too)', () => {
+  it('holds in every folder outside the adapters', () => {
     const got = table.map(([file, line], i) => [file, line, restricted(results[i]).length > 0]);
     expect(got).toEqual(table);
   });

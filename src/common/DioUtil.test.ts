@@ -356,32 +356,3 @@ describe('response limits', () => {
     expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(4200);
   });
 });
-
-describe('the HTTP library, loaded by the first call', () => {
-  afterAll(() => jest.dontMock('axios'));
-
-  it('when it cannot be loaded that call fails as a connection error, and the next call loads it', async () => {
-    let loads = 0;
-    await jest.isolateModulesAsync(async () => {
-      // stands for the web build's chunk failing to arrive (offline at the first call)
-      jest.doMock('axios', () => {
-        loads++;
-        if (loads === 1) throw new Error('chunk failed to load');
-        return jest.requireActual('axios');
-      });
-      const { installFakes } = await import('@/testing/fakePlatform');
-      const { setWebBaseUrl } = await import('./settings');
-      const http = await import('./httpClient');
-      installFakes();
-      setWebBaseUrl(svc.srv.baseUrl);
-      const before = svc.srv.control.requests.length;
-      const first = await (await http.getDio()).get(USER).catch((e: unknown) => e);
-      expect(first).toBeInstanceOf(http.DioError);
-      expect(first).toMatchObject({ kind: 'connection', message: 'Error: chunk failed to load' });
-      expect(svc.srv.control.requests.length).toBe(before);
-      await expect((await http.getDio()).get(USER)).resolves.toMatchObject({ status: 200 });
-      expect(svc.srv.control.requests.length).toBe(before + 1);
-      expect(loads).toBe(2);
-    });
-  });
-});

@@ -1,9 +1,9 @@
-import type {
-  AxiosAdapter,
-  AxiosInstance,
-  AxiosResponse,
-  AxiosStatic,
-  InternalAxiosRequestConfig,
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 import { APP_VERSION, settings } from './settings';
 import { QMUtil } from './QMUtil';
@@ -175,33 +175,12 @@ function tooLarge(maxBytes: number): DioError {
   return new DioError(`response larger than ${maxBytes} bytes`, 'tooLarge');
 }
 
-let axiosLoad: Promise<AxiosStatic> | null = null;
-
-/** axios, loaded by the first call: the first screen is drawn before its code runs. */
-function loadAxios(): Promise<AxiosStatic> {
-  axiosLoad ??= import('axios').then(
-    (m) => m.default,
-    (e: unknown) => {
-      // its chunk could not be fetched (offline at a first call): the next call asks again
-      axiosLoad = null;
-      throw e;
-    },
-  );
-  return axiosLoad;
-}
-
 /** Translates axios's failures into DioError without carrying request or headers. */
-function toDioError(
-  axios: AxiosStatic,
-  e: unknown,
-  timer: PhaseTimer,
-  limits: Limits,
-  overLimit: boolean,
-): DioError {
+function toDioError(e: unknown, timer: PhaseTimer, limits: Limits, overLimit: boolean): DioError {
   if (e instanceof DioError) return e;
   const { connectMs, receiveMs } = limits;
   // the http adapter's own check of maxContentLength
-  const sizeCheck = axios.isAxiosError(e) && /maxContentLength/.test(e.message);
+  const sizeCheck = e instanceof AxiosError && /maxContentLength/.test(e.message);
   if (overLimit || sizeCheck) return tooLarge(limits.maxBytes);
   if (timer.expired) {
     const phase: Phase = timer.expired;
@@ -209,7 +188,7 @@ function toDioError(
     return new DioError(`${phase} timeout of ${ms}ms exceeded`, 'timeout');
   }
   if (axios.isCancel(e)) return new DioError('request canceled', 'canceled');
-  if (axios.isAxiosError(e)) {
+  if (e instanceof AxiosError) {
     if (e.response) {
       const parsed = parseBody(e.response.data);
       return new DioError(`HTTP status ${e.response.status}`, 'status', {
@@ -229,17 +208,13 @@ class AdapterFailure {
 let platformAdapter: AxiosAdapter | null = null;
 
 /** The platform's own adapter (http on Node, XMLHttpRequest on React Native and web), found on first use. */
-function baseAdapter(axios: AxiosStatic, config: InternalAxiosRequestConfig) {
+function baseAdapter(config: InternalAxiosRequestConfig) {
   platformAdapter ??= axios.getAdapter(axios.defaults.adapter);
   return platformAdapter(config);
 }
 
 /** Wraps the platform adapter with the connect and receive time-outs and the size limit. */
-function phasedAdapter(
-  axios: AxiosStatic,
-  limits: Limits,
-  callerSignal?: AbortSignal,
-): AxiosAdapter {
+function phasedAdapter(limits: Limits, callerSignal?: AbortSignal): AxiosAdapter {
   return async (outer: InternalAxiosRequestConfig) => {
     const controller = new AbortController();
     const timer = new PhaseTimer(
@@ -277,10 +252,10 @@ function phasedAdapter(
       timer.sent();
     }
     try {
-      return await baseAdapter(axios, config);
+      return await baseAdapter(config);
     } catch (e) {
       // wrapped so axios's own error handling leaves the error as it is
-      throw new AdapterFailure(toDioError(axios, e, timer, limits, overLimit));
+      throw new AdapterFailure(toDioError(e, timer, limits, overLimit));
     } finally {
       timer.done();
       callerSignal?.removeEventListener('abort', onCallerAbort);
@@ -375,14 +350,8 @@ export async function getDio(options: DioOptions = {}): Promise<DioClient> {
     quiet: boolean,
   ) => {
     showVerboseLog(() => `http request:${path}`);
-    let axios: AxiosStatic;
-    try {
-      axios = await loadAxios();
-    } catch (e) {
-      failRequest(e);
-    }
     const instance: AxiosInstance = axios.create({
-      adapter: phasedAdapter(axios, limits, opts.signal),
+      adapter: phasedAdapter(limits, opts.signal),
       responseType: 'text',
       transformRequest: [(d) => d],
       transformResponse: [(d) => d],
