@@ -140,17 +140,21 @@ test.describe('the keyboard', () => {
     const video = () =>
       page.evaluate(() => {
         const v = document.querySelector('video');
-        return { paused: v?.paused ?? true, time: v?.currentTime ?? 0 };
+        return { paused: v?.paused ?? true, time: v?.currentTime ?? 0, duration: v?.duration ?? 0 };
       });
     await expect.poll(async () => (await video()).time, { timeout: 15_000 }).toBeGreaterThan(1);
 
     await page.keyboard.press('Space');
     await expect.poll(async () => (await video()).paused).toBe(true);
-    const before = (await video()).time;
+    // the clip is 6 s long: 5 s on from past its first second stops at the end
+    const { time: before, duration } = await video();
+    const forward = Math.min(before + 5, duration);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => (await video()).time - before).toBeGreaterThan(4.5);
+    await expect.poll(async () => Math.abs((await video()).time - forward)).toBeLessThan(0.05);
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => Math.abs((await video()).time - before)).toBeLessThan(0.5);
+    await expect
+      .poll(async () => Math.abs((await video()).time - Math.max(forward - 5, 0)))
+      .toBeLessThan(0.05);
     await page.keyboard.press('Space');
     await expect.poll(async () => (await video()).paused).toBe(false);
 
